@@ -1,0 +1,14 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+const config: CapacitorConfig = {
+  appId: 'com.freight.shipper',
+  appName: 'Shipper',
+  webDir: 'dist',
+  plugins: {
+    // Requests go through the native HTTP stack, so the back end needs no CORS for the web view's origin.
+    CapacitorHttp: { enabled: true },
+    SplashScreen: { launchAutoHide: false },
+  },
+}
+
+export default config

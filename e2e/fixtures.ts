@@ -1,0 +1,65 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { buildServer, defaultDistDir } from '../server/app'
+
+/** Development controls of the back end that a test drives. */
+export class Dev {
+  constructor(
+    private readonly request: APIRequestContext,
+    readonly baseURL: string,
+  ) {}
+
+  async post<T = unknown>(path: string, data: unknown = {}): Promise<T> {
+    const response = await this.request.post(`${this.baseURL}/__dev/${path}`, { data })
+    expect(response.ok(), `POST /__dev/${path}`).toBeTruthy()
+    return (await response.json()) as T
+  }
+
+  async get<T = unknown>(path: string): Promise<T> {
+    const response = await this.request.get(`${this.baseURL}/__dev/${path}`)
+    expect(response.ok(), `GET /__dev/${path}`).toBeTruthy()
+    return (await response.json()) as T
+  }
+
+  reset() {
+    return this.post('reset')
+  }
+}
+
+interface WorkerFixtures {
+  serverURL: string
+}
+interface TestFixtures {
+  dev: Dev
+}
+
+/**
+ * Each worker runs its own development back end on a free port, so tests that reset or change its
+ * data never see one another. Every test starts from the demo data.
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  serverURL: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const { app } = await buildServer({ devControls: true, distDir: defaultDistDir })
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      const address = app.server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      await use(`http://127.0.0.1:${port}`)
+      await app.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ serverURL }, use) => use(serverURL),
+  dev: async ({ request, serverURL }, use) => {
+    const dev = new Dev(request, serverURL)
+    await dev.reset()
+    await use(dev)
+  },
+})
+
+export { expect }
+
+/** Opens the app at an address after "#", as a fresh load. */
+export async function openApp(page: Page, hash = '', query = '') {
+  await page.goto(`/${query}${hash ? `#${hash}` : ''}`)
+}

@@ -1,0 +1,58 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { ServerContext, type MethodHandler } from './context'
+import { serveJsonp } from './jsonp'
+import { modules } from './modules'
+
+export interface ServerOptions {
+  /** Development controls under /__dev/ (reset, switches, simulated pushes). */
+  devControls: boolean
+  /** The built app; not served when absent (back-end tests). */
+  distDir?: string
+  logger?: boolean
+}
+
+export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url))
+
+export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const app = Fastify({ logger: options.logger ?? false })
+  const ctx = new ServerContext(options.devControls)
+
+  const reset = () => {
+    ctx.clockOffset = 0
+    for (const module of modules) module.reset(ctx)
+  }
+  reset()
+
+  const collect = (pick: 'methods' | 'tracking') => {
+    const table = new Map<string, MethodHandler>()
+    for (const module of modules) for (const [name, handler] of Object.entries(module[pick] ?? {})) table.set(name, handler)
+    return table
+  }
+  const webMethods = collect('methods')
+  const trackingMethods = collect('tracking')
+  serveJsonp(app, '/WebService/Shipper.asmx', () => webMethods)
+  serveJsonp(app, '/WebService/TrackingAPI.asmx', () => trackingMethods)
+
+  for (const module of modules) await module.routes?.(app, ctx)
+
+  if (options.devControls) {
+    app.post('/__dev/reset', async () => {
+      reset()
+      return { reset: true }
+    })
+    app.post('/__dev/clock', async (request) => {
+      const body = (request.body ?? {}) as { advanceMs?: number }
+      ctx.clockOffset += Number(body.advanceMs) || 0
+      return { now: ctx.now() }
+    })
+    for (const module of modules) await module.devRoutes?.(app, ctx)
+  }
+
+  if (options.distDir && existsSync(options.distDir)) {
+    await app.register(fastifyStatic, { root: options.distDir, index: ['index.html'] })
+  }
+  return { app, ctx }
+}

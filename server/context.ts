@@ -1,0 +1,61 @@
+import { EventEmitter } from 'node:events'
+import type { FastifyInstance } from 'fastify'
+
+/** The envelope of every web service answer. */
+export interface ServiceAnswer {
+  success: boolean
+  message: string
+  detail?: unknown[]
+  records?: number
+  [field: string]: unknown
+}
+
+/** Decoded request parameters, in the order they were sent. */
+export type Params = Record<string, string>
+
+export type MethodHandler = (params: Params) => ServiceAnswer | Promise<ServiceAnswer>
+
+/** Events that modules of the back end raise for one another (drivers' side, push channel, ...). */
+export interface ServerEvents {
+  /** A shipper's review status changed. */
+  userStatus: [{ username: string; status: number }]
+  /** A plan's status changed. */
+  planStatus: [{ username: string; planid: string; status: number }]
+  /** A task's status changed. */
+  taskStatus: [{ username: string; taskid: string; planid: string; status: number }]
+}
+
+export class ServerContext {
+  readonly events = new EventEmitter<ServerEvents>()
+  /** Milliseconds added to the wall clock by the development controls, to let simulated time run on. */
+  clockOffset = 0
+
+  constructor(readonly devControls: boolean) {}
+
+  now(): number {
+    return Date.now() + this.clockOffset
+  }
+}
+
+/**
+ * One part of the development back end. `methods` answer under the web service, `tracking` under the
+ * tracking relay, `routes` adds plain HTTP routes (upload page, push channel, ...), `devRoutes` adds
+ * development controls under /__dev/ (only in development mode), and `reset` puts the module's data
+ * back to its demo state.
+ */
+export interface DevModule {
+  name: string
+  reset(ctx: ServerContext): void
+  methods?: Record<string, MethodHandler>
+  tracking?: Record<string, MethodHandler>
+  routes?(app: FastifyInstance, ctx: ServerContext): void | Promise<void>
+  devRoutes?(app: FastifyInstance, ctx: ServerContext): void | Promise<void>
+}
+
+export function ok(fields: Partial<ServiceAnswer> = {}): ServiceAnswer {
+  return { success: true, message: '', ...fields }
+}
+
+export function fail(message: string): ServiceAnswer {
+  return { success: false, message }
+}

@@ -1,0 +1,4 @@
+/** Lines printed at start-up naming the demo data; modules add theirs here. */
+export function demoLines(): string[] {
+  return []
+}

@@ -1,0 +1,6 @@
+import type { DevModule } from './context'
+import { helloModule } from './modules/hello'
+import { liveUpdateModule } from './modules/liveUpdate'
+
+/** Every part of the development back end, in the order they are set up. */
+export const modules: DevModule[] = [helloModule, liveUpdateModule]

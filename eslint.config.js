@@ -9,6 +9,8 @@ export default defineConfigWithVueTs(
     rules: {
       // Page files are named after their states (login.vue, mainPage.vue).
       'vue/multi-word-component-names': 'off',
+      // Ionic's web components take named slots as plain attributes.
+      'vue/no-deprecated-slot-attribute': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

@@ -38,7 +38,6 @@ interface TestFixtures {
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   serverURL: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const { app } = await buildServer({ devControls: true, distDir: defaultDistDir })
       await app.listen({ port: 0, host: '127.0.0.1' })

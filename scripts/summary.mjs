@@ -26,7 +26,9 @@ for (const file of readdirSync(dir).filter((name) => name.endsWith('.json'))) {
     failed += report.numFailedTests
     skipped += report.numPendingTests + (report.numTodoTests ?? 0)
     // A file that failed to load counts as a failure even though no test in it ran.
-    failed += report.testResults.filter((r) => r.status === 'failed' && r.assertionResults.length === 0).length
+    failed += report.testResults.filter(
+      (r) => r.status === 'failed' && r.assertionResults.length === 0,
+    ).length
   } else if (Array.isArray(report.suites)) {
     for (const suite of report.suites) walkPlaywright(suite)
     failed += (report.errors ?? []).length

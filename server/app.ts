@@ -16,7 +16,9 @@ export interface ServerOptions {
 
 export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url))
 
-export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+export async function buildServer(
+  options: ServerOptions,
+): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const app = Fastify({ logger: options.logger ?? false })
   const ctx = new ServerContext(options.devControls)
 
@@ -28,7 +30,8 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
 
   const collect = (pick: 'methods' | 'tracking') => {
     const table = new Map<string, MethodHandler>()
-    for (const module of modules) for (const [name, handler] of Object.entries(module[pick] ?? {})) table.set(name, handler)
+    for (const module of modules)
+      for (const [name, handler] of Object.entries(module[pick] ?? {})) table.set(name, handler)
     return table
   }
   const webMethods = collect('methods')

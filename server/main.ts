@@ -10,5 +10,7 @@ await app.listen({ port, host })
 const address = `http://${host}:${port}`
 console.log(`Shipper app:    ${address}/`)
 console.log(`Track console:  ${address}/track/index.html`)
-console.log(`Development back end with demo data${devControls ? ' and development controls under /__dev/' : ''}.`)
+console.log(
+  `Development back end with demo data${devControls ? ' and development controls under /__dev/' : ''}.`,
+)
 for (const line of (await import('./demo')).demoLines()) console.log(line)

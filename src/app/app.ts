@@ -1,0 +1,97 @@
+// Start-up: configuration, the run step, platform ready and device ready, and the hardware back button.
+import { createApp } from 'vue'
+import { IonicVue, useBackButton } from '@ionic/vue'
+import { createPinia } from 'pinia'
+import App from '../App.vue'
+import { platform } from '../platform'
+import { appState } from './appState'
+import { configure } from './factorys/globeFactory'
+import { startPush } from './factorys/pushFactory'
+import { createAppRouter, installChangeEvents, stateRouter } from './stateRouter'
+import { ui } from './ui'
+
+const EXIT_WINDOW_MS = 2000
+const OFFLINE_TEXT = '网络异常，不能连接到服务器！'
+
+/** A first-level page: the five tab pages, "/mainPage", "/home" and "/login". */
+export function isFirstLevel(path: string): boolean {
+  return path.startsWith('/home/') || path === '/mainPage' || path === '/home' || path === '/login'
+}
+
+export function onBackButton(): void {
+  if (isFirstLevel(stateRouter.currentPath()) || !stateRouter.canGoBack()) {
+    if (appState.backButtonPressedOnceToExit) {
+      platform().appExit.exitApp()
+      return
+    }
+    appState.backButtonPressedOnceToExit = true
+    ui.toast('再按一次退出系统')
+    setTimeout(() => (appState.backButtonPressedOnceToExit = false), EXIT_WINDOW_MS)
+    return
+  }
+  stateRouter.back()
+}
+
+export async function checkForUpdate(): Promise<void> {
+  const liveUpdate = platform().liveUpdate
+  if (!liveUpdate) return
+  let answer
+  try {
+    answer = await liveUpdate.check()
+  } catch (error) {
+    ui.plainAlert('Unable to check for updates:' + (error instanceof Error ? error.message : String(error)))
+    return
+  }
+  if (!answer.available) return
+  const message = answer.compatible
+    ? '发现新版本，是否立刻下载更新?'
+    : '发现新版本，并且版本需要全新安装，是否立刻下载更新?'
+  if (await ui.confirm('有新版本啦', message)) await stateRouter.go('updateSystem')
+}
+
+function watchNetwork(): void {
+  const network = platform().network
+  if (!network) return
+  // A tap dismisses the overlay, and it goes by itself when the network is back: it must never leave the
+  // app blocked for good.
+  network.onOffline(() => ui.showLoading(OFFLINE_TEXT, { spinner: false, dismissOnTap: true }))
+  network.onOnline(() => ui.hideLoading())
+}
+
+export function onDeviceReady(): void {
+  const bridge = platform().bridge
+  void bridge.hideSplash().catch(() => {})
+  startPush()
+  watchNetwork()
+  if (bridge.platformName() === 'Android') void checkForUpdate()
+}
+
+export async function onPlatformReady(): Promise<void> {
+  const { bridge } = platform()
+  await bridge.keyboard?.hideAccessoryBar().catch(() => {})
+  await bridge.statusBar?.styleLightContent().catch(() => {})
+  appState.audio_TTSAudio = null
+  stateRouter.onChangeComplete((left) => {
+    appState.previousState = left
+    appState.previousParams = left.params
+  })
+  bridge.onDeviceReady(onDeviceReady)
+}
+
+export async function start(): Promise<void> {
+  const router = createAppRouter()
+  configure()
+
+  const app = createApp(App)
+    .use(IonicVue, { hardwareBackButton: true, backButtonText: '', swipeBackEnabled: false })
+    .use(createPinia())
+    .use(router)
+
+  // The run step: the app's own back action stands above every back action of the framework.
+  useBackButton(1010, () => onBackButton())
+  installChangeEvents()
+
+  app.mount('#app')
+  await router.isReady()
+  await onPlatformReady()
+}

@@ -1,0 +1,141 @@
+// What controllers show the user: popups, the loading overlay, action sheets and toasts. Tests replace
+// the implementation with `setUi`.
+import { actionSheetController, alertController, loadingController } from '@ionic/vue'
+import { platform } from '../platform'
+
+export interface ActionSheetButton {
+  text: string
+}
+
+export interface ActionSheetOptions {
+  title: string
+  buttons: ActionSheetButton[]
+  cancelText: string
+}
+
+export interface LoadingOptions {
+  /** Without a spinner the text is the overlay's only content. */
+  spinner?: boolean
+  /** A tap on the overlay hides it. */
+  dismissOnTap?: boolean
+}
+
+export interface Ui {
+  /** The framework's alert popup: optional title, optional body, one confirm button. */
+  alert(title: string | null, message?: string | null): Promise<void>
+  /** Resolves true on confirm, false on cancel. */
+  confirm(title: string, message: string, buttons?: { cancel?: string; ok?: string }): Promise<boolean>
+  showLoading(text?: string, options?: LoadingOptions): void
+  hideLoading(): void
+  /** Resolves with the index of the tapped button, or null when cancelled. */
+  actionSheet(options: ActionSheetOptions): Promise<number | null>
+  toast(text: string): void
+  /** The web view's own plain alert, for device trouble. */
+  plainAlert(text: string): void
+}
+
+let loading: HTMLIonLoadingElement | null = null
+let loadingWanted = false
+let loadingGeneration = 0
+
+const ionicUi: Ui = {
+  async alert(title, message) {
+    const popup = await alertController.create({
+      header: title ?? undefined,
+      message: message ?? undefined,
+      buttons: ['确定'],
+    })
+    await popup.present()
+    await popup.onDidDismiss()
+  },
+
+  async confirm(title, message, buttons = {}) {
+    const popup = await alertController.create({
+      header: title,
+      message,
+      buttons: [
+        { text: buttons.cancel ?? '取消', role: 'cancel' },
+        { text: buttons.ok ?? '确定', role: 'confirm' },
+      ],
+    })
+    await popup.present()
+    const { role } = await popup.onDidDismiss()
+    return role === 'confirm'
+  },
+
+  // One overlay at a time: showing again changes its text, hiding removes it whatever showed it.
+  showLoading(text, options = {}) {
+    loadingWanted = true
+    const spinner = options.spinner === false ? null : 'lines'
+    if (loading) {
+      loading.message = text ?? ''
+      loading.spinner = spinner
+      loading.backdropDismiss = options.dismissOnTap === true
+      return
+    }
+    const generation = ++loadingGeneration
+    void loadingController
+      .create({
+        message: text,
+        spinner,
+        backdropDismiss: options.dismissOnTap === true,
+        cssClass: 'app-loading',
+      })
+      .then(async (overlay) => {
+        if (!loadingWanted || generation !== loadingGeneration) return
+        loading = overlay
+        overlay.onDidDismiss().then(() => {
+          if (loading === overlay) {
+            loading = null
+            loadingWanted = false
+          }
+        })
+        await overlay.present()
+      })
+  },
+
+  hideLoading() {
+    loadingWanted = false
+    loadingGeneration++
+    const overlay = loading
+    loading = null
+    void overlay?.dismiss()
+  },
+
+  async actionSheet({ title, buttons, cancelText }) {
+    const sheet = await actionSheetController.create({
+      header: title,
+      buttons: [
+        ...buttons.map((button, index) => ({ text: button.text, data: index })),
+        { text: cancelText, role: 'cancel' },
+      ],
+    })
+    await sheet.present()
+    const { data, role } = await sheet.onDidDismiss()
+    return role === 'cancel' || typeof data !== 'number' ? null : data
+  },
+
+  toast(text) {
+    platform().toast.showShortBottom(text)
+  },
+
+  plainAlert(text) {
+    window.alert(text)
+  },
+}
+
+let current: Ui = ionicUi
+
+export const ui: Ui = {
+  alert: (title, message) => current.alert(title, message),
+  confirm: (title, message, buttons) => current.confirm(title, message, buttons),
+  showLoading: (text, options) => current.showLoading(text, options),
+  hideLoading: () => current.hideLoading(),
+  actionSheet: (options) => current.actionSheet(options),
+  toast: (text) => current.toast(text),
+  plainAlert: (text) => current.plainAlert(text),
+}
+
+export function setUi(next: Ui | null): void {
+  current = next ?? ionicUi
+}

@@ -1,0 +1,49 @@
+// The platform layer: one implementation of each interface, chosen at first use; tests swap in fakes
+// through `setPlatform`.
+import { Capacitor } from '@capacitor/core'
+import { defaultAppExit, type AppExit } from './appExit'
+import { browserBridge, capacitorBridge, type PhoneBridge } from './bridge'
+import { httpLiveUpdate, type LiveUpdate } from './liveUpdate'
+import { defaultNetwork, type NetworkEvents } from './network'
+import { defaultToast, type Toast } from './toast'
+
+export interface Platform {
+  bridge: PhoneBridge
+  toast: Toast
+  /** Absent where the network events are missing. */
+  network: NetworkEvents | null
+  appExit: AppExit
+  /** Absent where the live-update client is missing. */
+  liveUpdate: LiveUpdate | null
+}
+
+const defaults: { [K in keyof Platform]: () => Platform[K] } = {
+  bridge: () => (Capacitor.isNativePlatform() ? capacitorBridge() : browserBridge()),
+  toast: defaultToast,
+  network: defaultNetwork,
+  appExit: defaultAppExit,
+  liveUpdate: httpLiveUpdate,
+}
+
+const chosen: Partial<Platform> = {}
+
+const current = new Proxy({} as Platform, {
+  get(_target, key: string) {
+    const name = key as keyof Platform
+    if (!(name in chosen)) (chosen as Record<string, unknown>)[name] = defaults[name]()
+    return chosen[name]
+  },
+})
+
+export function platform(): Platform {
+  return current
+}
+
+/** Replaces some of the platform's implementations (tests); `resetPlatform` brings the defaults back. */
+export function setPlatform(fakes: Partial<Platform>): void {
+  Object.assign(chosen, fakes)
+}
+
+export function resetPlatform(): void {
+  for (const key of Object.keys(chosen)) delete (chosen as Record<string, unknown>)[key]
+}

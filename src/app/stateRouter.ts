@@ -93,7 +93,8 @@ export const stateRouter = {
   /** Goes to a state by name; the parameters are copied as plain data (a reactive object would be lost). */
   go(name: string, params?: StateParams): Promise<unknown> {
     const stateParams = params ? toPlain(params) : null
-    return active().push({ name, state: { stateParams } as unknown as RouterHistoryState })
+    // `force`: entering the state shown now again, with other parameters, is a change too.
+    return active().push({ name, state: { stateParams } as unknown as RouterHistoryState, force: true })
   },
 
   back(): void {

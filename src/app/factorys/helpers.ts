@@ -175,7 +175,10 @@ export function accMul(a: Operand, b: Operand): number {
 }
 
 export function accDiv(a: Operand, b: Operand): number {
-  return (withoutPoint(a) / withoutPoint(b)) * 10 ** (decimals(b) - decimals(a))
+  const quotient = withoutPoint(a) / withoutPoint(b)
+  const shift = decimals(b) - decimals(a)
+  // Dividing by a whole power of ten is exact where multiplying by its fraction (0.1) is not.
+  return shift >= 0 ? quotient * 10 ** shift : quotient / 10 ** -shift
 }
 
 /** `add` of y to x. */

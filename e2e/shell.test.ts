@@ -1,0 +1,116 @@
+import { test, expect, openApp } from './fixtures'
+import type { Page } from '@playwright/test'
+
+// Past the first-run guide, which the login screen opens on a fresh install.
+async function skipGuide(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('needShowSlidepage', 'false'))
+}
+
+function pressBack(page: Page) {
+  return page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+}
+
+test.describe('app shell', () => {
+  test('an address that names no state shows the login screen at #/login', async ({ page, dev: _dev }) => {
+    await skipGuide(page)
+    await openApp(page, '/no/such/screen')
+    await expect(page).toHaveURL(/#\/login$/)
+    await openApp(page)
+    await expect(page).toHaveURL(/#\/login$/)
+  })
+
+  test('#/Description shows the about page with its back button', async ({ page, dev: _dev }) => {
+    await skipGuide(page)
+    await openApp(page, '/Description')
+    const about = page.locator('.ion-page:not(.ion-page-hidden)', { hasText: '企业简介' })
+    await expect(about.locator('ion-title')).toHaveText('企业简介')
+    await expect(about.locator('ion-card')).toContainText('煤炭')
+    await expect(about.getByText('返回')).toBeVisible()
+  })
+
+  test('the back button on the login screen asks for a second press within 2000 ms to exit', async ({
+    page,
+    dev: _dev,
+  }) => {
+    await skipGuide(page)
+    await openApp(page, '/login')
+    await expect(page).toHaveURL(/#\/login$/)
+    const toast = page.locator('#app-toast')
+
+    await pressBack(page)
+    await expect(toast).toHaveText('再按一次退出系统')
+    await expect(toast).toBeHidden({ timeout: 3000 })
+    await page.waitForTimeout(300)
+    await pressBack(page)
+    await expect(toast).toBeVisible()
+    await expect(page.locator('html')).not.toHaveAttribute('data-app-exited', 'true')
+
+    await pressBack(page)
+    await expect(page.locator('html')).toHaveAttribute('data-app-exited', 'true')
+  })
+
+  test('a secondary page opened first has no step back, so the back button asks to exit', async ({
+    page,
+    dev: _dev,
+  }) => {
+    await skipGuide(page)
+    await openApp(page, '/Description')
+    await expect(page.locator('ion-title', { hasText: '企业简介' })).toBeVisible()
+    await pressBack(page)
+    await expect(page.locator('#app-toast')).toHaveText('再按一次退出系统')
+    await expect(page).toHaveURL(/#\/Description$/)
+  })
+
+  test('going offline shows the network overlay and coming back removes it', async ({
+    page,
+    context,
+    dev: _dev,
+  }) => {
+    await skipGuide(page)
+    await openApp(page, '/login')
+    await expect(page).toHaveURL(/#\/login$/)
+    await context.setOffline(true)
+    const overlay = page.locator('ion-loading')
+    await expect(overlay).toContainText('网络异常，不能连接到服务器！')
+    await context.setOffline(false)
+    await expect(overlay).toHaveCount(0)
+  })
+
+  test('a tap dismisses the network overlay while still offline', async ({ page, context, dev: _dev }) => {
+    await skipGuide(page)
+    await openApp(page, '/login')
+    await context.setOffline(true)
+    const overlay = page.locator('ion-loading')
+    await expect(overlay).toContainText('网络异常，不能连接到服务器！')
+    // The backdrop takes taps once its entrance animation is over; the text sits in the middle, so tap beside it.
+    await page.waitForTimeout(400)
+    await page.locator('ion-loading ion-backdrop').click({ position: { x: 10, y: 10 }, force: true })
+    await expect(overlay).toHaveCount(0)
+    await context.setOffline(false)
+  })
+
+  test('on Android a new version on offer asks first and opens the update screen', async ({ page, dev }) => {
+    await skipGuide(page)
+    await dev.post('liveupdate', { available: true, compatible: false })
+    await openApp(page, '/login', '?platform=Android')
+    const popup = page.locator('ion-alert')
+    await expect(popup).toContainText('有新版本啦')
+    await expect(popup).toContainText('发现新版本，并且版本需要全新安装，是否立刻下载更新?')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/#\/updateSystem$/)
+  })
+
+  test('other platforms make no update check', async ({ page, dev }) => {
+    await skipGuide(page)
+    await dev.post('liveupdate', { available: true, compatible: true })
+    let checked = false
+    page.on('request', (request) => {
+      if (request.url().includes('/__liveupdate/check')) checked = true
+    })
+    await openApp(page, '/login', '?platform=iOS')
+    await expect(page).toHaveURL(/#\/login$/)
+    await page.waitForTimeout(500)
+    expect(checked).toBe(false)
+    await expect(page.locator('ion-alert')).toHaveCount(0)
+  })
+})

@@ -1,6 +1,7 @@
 import type { DevModule } from './context'
 import { helloModule } from './modules/hello'
 import { liveUpdateModule } from './modules/liveUpdate'
+import { tilesModule } from './modules/tiles'
 
 /** Every part of the development back end, in the order they are set up. */
-export const modules: DevModule[] = [helloModule, liveUpdateModule]
+export const modules: DevModule[] = [helloModule, liveUpdateModule, tilesModule]

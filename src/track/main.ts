@@ -1,1 +1,11 @@
-export {}
+// Page start of the track console: the page's one map, then the drawer's shared layers over it.
+import 'leaflet/dist/leaflet.css'
+import './track.css'
+import { KitMap, defaultMapOptions, provideMap } from './mapKit'
+import { init as initDrawer } from './draw'
+
+const container = document.getElementById('mapContainer')
+if (container) {
+  provideMap(new KitMap(container, defaultMapOptions))
+  initDrawer()
+}

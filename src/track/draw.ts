@@ -218,7 +218,8 @@ export class Drawer {
    * growing its trail on the main layer by one segment a frame.
    */
   drawMovePoiAnimation(ctx: CanvasRenderingContext2D | null | undefined, options: MoveOptions): Animation {
-    const drawer = this
+    const pixel = (point: Point) => this.kit.pointToPixel(point)
+    const trailContext = () => this.drawObj.ctx
     const animation = new Animation({
       ...options,
       ctx: ctx ?? null,
@@ -231,12 +232,12 @@ export class Drawer {
         }
         // Both ends are projected anew every frame, and the trail's last end is worked out from the
         // step rather than remembered, so a map move between frames leaves no stray segment.
-        const from = drawer.kit.pointToPixel(path[path.length - 2])
-        const to = drawer.kit.pointToPixel(path[path.length - 1])
+        const from = pixel(path[path.length - 2])
+        const to = pixel(path[path.length - 1])
         const step = this.curStep
         const x = _Linear(from.x, to.x, step, total)
         const y = _Linear(from.y, to.y, step, total)
-        const trail = drawer.drawObj.ctx
+        const trail = trailContext()
         if (trail && step > 0) {
           trail.beginPath()
           trail.moveTo(_Linear(from.x, to.x, step - 1, total), _Linear(from.y, to.y, step - 1, total))
@@ -264,7 +265,7 @@ export class Drawer {
     ctx: CanvasRenderingContext2D | null | undefined,
     options: PointOptions = {},
   ): Animation {
-    const drawer = this
+    const pixel = (at: Point) => this.kit.pointToPixel(at)
     let startedAt = 0
     let duration = 1000
     let maxRadius = 15
@@ -280,7 +281,7 @@ export class Drawer {
       frame(this: Animation) {
         if (!this.ctx) return
         const share = Math.min(1, (Date.now() - startedAt) / duration)
-        const at = drawer.kit.pointToPixel(point)
+        const at = pixel(point)
         clear(this.ctx)
         this.ctx.save()
         this.ctx.beginPath()

@@ -126,7 +126,7 @@ export function installRecordingContexts(): Map<HTMLCanvasElement, RecordingCont
       contexts.set(this, context)
     }
     return context as unknown as CanvasRenderingContext2D
-  } as HTMLCanvasElement['getContext'])
+  } as unknown as HTMLCanvasElement['getContext'])
   return contexts
 }
 

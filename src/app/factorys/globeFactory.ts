@@ -3,6 +3,7 @@ import { settings } from '../settings'
 import { platform } from '../../platform'
 
 export * from './helpers'
+export { OptionsFactory } from './options'
 
 export type StoredRecord = Record<string, unknown>
 

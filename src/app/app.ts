@@ -8,6 +8,7 @@ import { appState } from './appState'
 import { configure } from './factorys/globeFactory'
 import { startPush } from './factorys/pushFactory'
 import { createAppRouter, installChangeEvents, stateRouter } from './stateRouter'
+import { settings } from './settings'
 import { ui } from './ui'
 
 const EXIT_WINDOW_MS = 2000
@@ -70,6 +71,14 @@ export async function onPlatformReady(): Promise<void> {
   const { bridge } = platform()
   await bridge.keyboard?.hideAccessoryBar().catch(() => {})
   await bridge.statusBar?.styleLightContent().catch(() => {})
+  const speech = platform().speech
+  if (speech)
+    appState.session_TTSAudio = speech.session({
+      url: settings.ttsServer,
+      interval: '30000',
+      disconnect_hint: 'disconnect',
+      sub: 'tts',
+    })
   appState.audio_TTSAudio = null
   stateRouter.onChangeComplete((left) => {
     appState.previousState = left

@@ -6,6 +6,10 @@ import { browserBridge, capacitorBridge, type PhoneBridge } from './bridge'
 import { httpLiveUpdate, type LiveUpdate } from './liveUpdate'
 import { defaultNetwork, type NetworkEvents } from './network'
 import { defaultToast, type Toast } from './toast'
+import { defaultPush, type PushPlugin } from './push'
+import { httpSpeech, type SpeechClient } from './speech'
+import { htmlAudio, type AudioPlayback } from './audio'
+import { settings } from '../app/settings'
 
 export interface Platform {
   bridge: PhoneBridge
@@ -15,6 +19,12 @@ export interface Platform {
   appExit: AppExit
   /** Absent where the live-update client is missing. */
   liveUpdate: LiveUpdate | null
+  /** The push plug-in; absent where the phone build lacks it. */
+  push: PushPlugin | null
+  /** The speech service's client; absent where it failed to load. */
+  speech: SpeechClient | null
+  /** Absent where the web view cannot play audio. */
+  audio: AudioPlayback | null
 }
 
 const defaults: { [K in keyof Platform]: () => Platform[K] } = {
@@ -23,6 +33,9 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   network: defaultNetwork,
   appExit: defaultAppExit,
   liveUpdate: httpLiveUpdate,
+  push: () => defaultPush(() => settings.baseUrlIp),
+  speech: httpSpeech,
+  audio: () => (typeof Audio === 'undefined' ? null : htmlAudio()),
 }
 
 const chosen: Partial<Platform> = {}

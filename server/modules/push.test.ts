@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import type { ServerContext } from '../context'
+
+let app: FastifyInstance
+let ctx: ServerContext
+let base: string
+
+beforeEach(async () => {
+  ;({ app, ctx } = await buildServer({ devControls: true }))
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+})
+
+afterEach(async () => {
+  await app.close()
+})
+
+/** Opens the channel of an alias and collects the events it receives. */
+async function listen(alias: string) {
+  const controller = new AbortController()
+  const response = await fetch(`${base}/__push/channel?alias=${encodeURIComponent(alias)}`, {
+    signal: controller.signal,
+  })
+  const events: { event: string; data: unknown }[] = []
+  const reader = response.body!.getReader()
+  const decoder = new TextDecoder()
+  let buffer = ''
+  void (async () => {
+    try {
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) return
+        buffer += decoder.decode(value, { stream: true })
+        let end
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const frame = buffer.slice(0, end)
+          buffer = buffer.slice(end + 2)
+          const event = /^event: (.*)$/m.exec(frame)?.[1]
+          const data = /^data: (.*)$/m.exec(frame)?.[1]
+          if (event && data) events.push({ event, data: JSON.parse(data) })
+        }
+      }
+    } catch {
+      // aborted
+    }
+  })()
+  await expect.poll(async () => (await channels())[alias]).toBe(1)
+  return { response, events, close: () => controller.abort() }
+}
+
+async function channels(): Promise<Record<string, number>> {
+  return ((await (await fetch(`${base}/__dev/push`)).json()) as { channels: Record<string, number> }).channels
+}
+
+async function send(body: unknown) {
+  return fetch(`${base}/__dev/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+}
+
+describe('push channel', () => {
+  it('delivers a push only to the channels of its alias, as notification or in-app message', async () => {
+    const mine = await listen('13800000001')
+    const other = await listen('13800000002')
+    expect(mine.response.headers.get('content-type')).toContain('text/event-stream')
+
+    const answer = await send({ alias: '13800000001', text: '审核通过', extras: { mtype: 1, status: 1 } })
+    expect(await answer.json()).toMatchObject({ delivered: 1 })
+    await send({ alias: '13800000001', kind: 'message', text: '消息', extras: null })
+
+    await expect.poll(() => mine.events.length).toBe(2)
+    expect(mine.events).toEqual([
+      { event: 'notification', data: { text: '审核通过', extras: { mtype: 1, status: 1 } } },
+      { event: 'message', data: { text: '消息', extras: null } },
+    ])
+    expect(other.events).toEqual([])
+    mine.close()
+    other.close()
+    await expect.poll(async () => (await channels())['13800000001']).toBeUndefined()
+    expect(await (await send({ alias: '13800000001', text: 'later' })).json()).toMatchObject({ delivered: 0 })
+  })
+
+  it.each([
+    [{ text: 'no alias' }, 400],
+    [{ alias: '', text: 'empty alias' }, 400],
+    [{ alias: 'a', extras: [1, 2] }, 400],
+    [{ alias: 'a', extras: 'mtype=1' }, 400],
+  ])('refuses a malformed development push %j', async (body, status) => {
+    expect((await send(body)).status).toBe(status)
+  })
+
+  it('refuses a channel without an alias', async () => {
+    expect((await fetch(`${base}/__push/channel`)).status).toBe(400)
+  })
+
+  it('pushes the back end own review, plan and task changes to the shipper', async () => {
+    const channel = await listen('13800000001')
+    ctx.events.emit('userStatus', { username: '13800000001', status: 1 })
+    ctx.events.emit('planStatus', { username: '13800000001', planid: 'P1', status: 4 })
+    ctx.events.emit('taskStatus', { username: '13800000001', taskid: 'T9', planid: 'P1', status: 7 })
+    ctx.events.emit('taskStatus', { username: '13800000009', taskid: 'T8', planid: 'P2', status: 7 })
+    await expect.poll(() => channel.events.length).toBe(3)
+    expect(channel.events.map((e) => (e.data as { extras: unknown }).extras)).toEqual([
+      { mtype: 1, id: '13800000001', status: 1 },
+      { mtype: 2, id: 'P1', status: 4 },
+      { mtype: 3, id: 'T9', status: 7 },
+    ])
+    channel.close()
+  })
+})

@@ -1,0 +1,259 @@
+import { Capacitor } from '@capacitor/core'
+
+/** The four events of the push plug-in. */
+export type PushEventName = 'openNotification' | 'receiveNotification' | 'receiveMessage' | 'tagsWithAlias'
+
+/** The key under which an Android payload carries the fields agreed with the server. */
+export const ANDROID_EXTRAS_KEY = 'app.push.android.EXTRA'
+
+/** What the plug-in remembers of the last event of a kind (read on Android). */
+export type PushRecord = Record<string, unknown>
+
+/** The push-notification service's device plug-in. */
+export interface PushPlugin {
+  init(): void
+  /** Android. */
+  setDebugMode(on: boolean): void
+  /** iOS: switches the plug-in's own log off. */
+  setLogOFF(): void
+  /** Rejects (or throws) with the plug-in's error. */
+  setAlias(alias: string): Promise<void>
+  setTags(tags: string[]): Promise<void>
+  setTagsWithAlias(tags: string[], alias: string): Promise<void>
+  resumePush(): void
+  stopPush(): void
+  getRegistrationID(): Promise<string>
+  /** iOS: the number on the app icon. */
+  setApplicationIconBadgeNumber(badge: number): void
+  addListener(event: PushEventName, handler: (event: unknown) => void): void
+  /** The plug-in's records of the last received notification, opened notification and in-app message. */
+  readonly receiveNotification: PushRecord | null
+  readonly openNotification: PushRecord | null
+  readonly receiveMessage: PushRecord | null
+}
+
+/** What the development back end's push channel sends: a text and the agreed fields (or none). */
+export interface ChannelPush {
+  text: string
+  extras?: Record<string, unknown> | null
+}
+
+type Listeners = Map<PushEventName, ((event: unknown) => void)[]>
+
+function emitter() {
+  const listeners: Listeners = new Map()
+  return {
+    add(event: PushEventName, handler: (event: unknown) => void) {
+      listeners.set(event, [...(listeners.get(event) ?? []), handler])
+    },
+    emit(event: PushEventName, payload: unknown) {
+      for (const handler of listeners.get(event) ?? []) handler(payload)
+    },
+  }
+}
+
+/**
+ * The payloads of one channel push in both phone forms: the Android record (text and the agreed fields
+ * under the extras key) and the iOS event (`aps` for notifications, `content` for in-app messages).
+ */
+export function pushPayloads(kind: 'notification' | 'message', push: ChannelPush) {
+  const hasExtras = push.extras !== undefined && push.extras !== null
+  if (kind === 'notification') {
+    const record: PushRecord = { alert: push.text }
+    if (hasExtras) record.extras = { [ANDROID_EXTRAS_KEY]: push.extras }
+    const aps: PushRecord = { alert: push.text }
+    if (hasExtras) aps.extras = push.extras
+    return { record, event: { aps } as PushRecord }
+  }
+  const record: PushRecord = { message: push.text }
+  if (hasExtras) record.extras = { [ANDROID_EXTRAS_KEY]: push.extras }
+  const event: PushRecord = { content: push.text }
+  if (hasExtras) event.extras = push.extras
+  return { record, event }
+}
+
+/**
+ * The browser's stand-in for the push service: it listens to the development back end's channel for the
+ * current alias (server-sent events) and shows each notification as a banner in the page, which raises
+ * the opened-notification event when tapped. No alias, or delivery stopped, means no channel.
+ */
+export function browserPush(serverAddress: () => string): PushPlugin {
+  const events = emitter()
+  let alias = ''
+  let tags: string[] = []
+  let started = false
+  let stopped = false
+  let source: EventSource | null = null
+  const registrationId = `browser-${Math.random().toString(16).slice(2, 10)}`
+  const records: Record<'receiveNotification' | 'openNotification' | 'receiveMessage', PushRecord | null> = {
+    receiveNotification: null,
+    openNotification: null,
+    receiveMessage: null,
+  }
+
+  const connect = () => {
+    source?.close()
+    source = null
+    if (!started || stopped || alias === '') return
+    const next = new EventSource(`${serverAddress()}/__push/channel?alias=${encodeURIComponent(alias)}`)
+    next.addEventListener('notification', (message) => receiveNotification(parse(message)))
+    next.addEventListener('message', (message) => receiveMessage(parse(message)))
+    source = next
+  }
+
+  const parse = (message: MessageEvent): ChannelPush => {
+    const data = JSON.parse(String(message.data)) as Partial<ChannelPush>
+    return { text: String(data.text ?? ''), extras: data.extras ?? null }
+  }
+
+  const receiveNotification = (push: ChannelPush) => {
+    const { record, event } = pushPayloads('notification', push)
+    records.receiveNotification = record
+    events.emit('receiveNotification', event)
+    showBanner(push.text, () => {
+      const opened = pushPayloads('notification', push)
+      records.openNotification = opened.record
+      events.emit('openNotification', opened.event)
+    })
+  }
+
+  const receiveMessage = (push: ChannelPush) => {
+    const { record, event } = pushPayloads('message', push)
+    records.receiveMessage = record
+    events.emit('receiveMessage', event)
+  }
+
+  const aliasResult = () => events.emit('tagsWithAlias', { resultCode: 0, tags: [...tags], alias })
+
+  return {
+    init() {
+      started = true
+      connect()
+    },
+    setDebugMode() {},
+    setLogOFF() {},
+    async setAlias(next) {
+      alias = next
+      connect()
+      aliasResult()
+    },
+    async setTags(next) {
+      tags = [...next]
+      aliasResult()
+    },
+    async setTagsWithAlias(nextTags, nextAlias) {
+      tags = [...nextTags]
+      alias = nextAlias
+      connect()
+      aliasResult()
+    },
+    resumePush() {
+      stopped = false
+      if (!source) connect()
+    },
+    stopPush() {
+      stopped = true
+      connect()
+    },
+    getRegistrationID: async () => registrationId,
+    setApplicationIconBadgeNumber() {},
+    addListener: events.add,
+    get receiveNotification() {
+      return records.receiveNotification
+    },
+    get openNotification() {
+      return records.openNotification
+    },
+    get receiveMessage() {
+      return records.receiveMessage
+    },
+  }
+}
+
+const BANNER_MS = 4000
+
+/** A heads-up banner at the top of the page, as a phone shows an arriving notification. */
+function showBanner(text: string, onTap: () => void): void {
+  let tray = document.getElementById('push-tray')
+  if (!tray) {
+    tray = document.createElement('div')
+    tray.id = 'push-tray'
+    tray.style.cssText =
+      'position:fixed;top:8px;left:8px;right:8px;z-index:100001;display:flex;flex-direction:column;gap:6px;' +
+      'pointer-events:none'
+    document.body.appendChild(tray)
+  }
+  const banner = document.createElement('div')
+  banner.className = 'push-notification'
+  banner.setAttribute('role', 'alert')
+  banner.style.cssText =
+    'pointer-events:auto;cursor:pointer;padding:10px 14px;border-radius:12px;background:rgba(30,30,30,.92);' +
+    'color:#fff;font-size:14px;box-shadow:0 2px 8px rgba(0,0,0,.3)'
+  banner.textContent = text
+  const timer = setTimeout(() => banner.remove(), BANNER_MS)
+  banner.addEventListener('click', () => {
+    clearTimeout(timer)
+    banner.remove()
+    onTap()
+  })
+  tray.appendChild(banner)
+}
+
+/** The vendor plug-in as the phone build installs it (a Cordova plug-in that Capacitor runs). */
+interface VendorPush {
+  init(): void
+  setDebugMode(on: boolean): void
+  setLogOFF(): void
+  setAlias(alias: string): unknown
+  setTags(tags: string[]): unknown
+  setTagsWithAlias(tags: string[], alias: string): unknown
+  resumePush(): void
+  stopPush(): void
+  getRegistrationID(callback: (id: string) => void): void
+  setApplicationIconBadgeNumber(badge: number): void
+  receiveNotification?: PushRecord
+  openNotification?: PushRecord
+  receiveMessage?: PushRecord
+}
+
+const vendorEvents: Record<PushEventName, string> = {
+  openNotification: 'jpush.openNotification',
+  receiveNotification: 'jpush.receiveNotification',
+  receiveMessage: 'jpush.receiveMessage',
+  tagsWithAlias: 'jpush.setTagsWithAlias',
+}
+
+/** The vendor's push plug-in on a phone; absent when the build does not carry it. */
+export function vendorPush(): PushPlugin | null {
+  const vendor = (window as unknown as { plugins?: { jPushPlugin?: VendorPush } }).plugins?.jPushPlugin
+  if (!vendor) return null
+  const call = async (run: () => unknown) => {
+    await run()
+  }
+  return {
+    init: () => vendor.init(),
+    setDebugMode: (on) => vendor.setDebugMode(on),
+    setLogOFF: () => vendor.setLogOFF(),
+    setAlias: (alias) => call(() => vendor.setAlias(alias)),
+    setTags: (tags) => call(() => vendor.setTags(tags)),
+    setTagsWithAlias: (tags, alias) => call(() => vendor.setTagsWithAlias(tags, alias)),
+    resumePush: () => vendor.resumePush(),
+    stopPush: () => vendor.stopPush(),
+    getRegistrationID: () => new Promise((resolve) => vendor.getRegistrationID(resolve)),
+    setApplicationIconBadgeNumber: (badge) => vendor.setApplicationIconBadgeNumber(badge),
+    addListener: (event, handler) => document.addEventListener(vendorEvents[event], handler, false),
+    get receiveNotification() {
+      return vendor.receiveNotification ?? null
+    },
+    get openNotification() {
+      return vendor.openNotification ?? null
+    },
+    get receiveMessage() {
+      return vendor.receiveMessage ?? null
+    },
+  }
+}
+
+export function defaultPush(serverAddress: () => string): PushPlugin | null {
+  return Capacitor.isNativePlatform() ? vendorPush() : browserPush(serverAddress)
+}

@@ -1,4 +1,6 @@
+import { accountDemoLines } from './modules/accounts'
+
 /** Lines printed at start-up naming the demo data; modules add theirs here. */
 export function demoLines(): string[] {
-  return []
+  return [...accountDemoLines()]
 }

@@ -27,12 +27,16 @@ export const settings = {
   ttsSecret: setting(env.VITE_TTS_SECRET, '0f1e2d3c4b5a6978'),
   liveUpdateKey: setting(env.VITE_LIVE_UPDATE_KEY, 'dev-live-update-key'),
   contractCustomer: setting(env.VITE_CONTRACT_CUSTOMER, '示范煤业集团'),
-  newsLinks: [
-    setting(env.VITE_NEWS_LINK_1, '/news/1.html'),
-    setting(env.VITE_NEWS_LINK_2, '/news/2.html'),
-    setting(env.VITE_NEWS_LINK_3, '/news/3.html'),
-    setting(env.VITE_NEWS_LINK_4, '/news/4.html'),
-    setting(env.VITE_NEWS_LINK_5, '/news/5.html'),
-  ],
+  /** Addresses without their scheme (the web page puts "http://" before them). */
+  get newsLinks(): string[] {
+    const host = new URL(this.baseUrlIp).host
+    return [
+      env.VITE_NEWS_LINK_1,
+      env.VITE_NEWS_LINK_2,
+      env.VITE_NEWS_LINK_3,
+      env.VITE_NEWS_LINK_4,
+      env.VITE_NEWS_LINK_5,
+    ].map((value, i) => setting(value, `${host}/news/${i + 1}.html`))
+  },
   hotline: setting(env.VITE_HOTLINE, '400-000-0000'),
 }

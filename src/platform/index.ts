@@ -2,6 +2,7 @@
 // through `setPlatform`.
 import { Capacitor } from '@capacitor/core'
 import { defaultAppExit, type AppExit } from './appExit'
+import { defaultCredentials, type CredentialStore } from './credentials'
 import { browserBridge, capacitorBridge, type PhoneBridge } from './bridge'
 import { httpLiveUpdate, type LiveUpdate } from './liveUpdate'
 import { defaultNetwork, type NetworkEvents } from './network'
@@ -19,6 +20,8 @@ export interface Platform {
   appExit: AppExit
   /** Absent where the live-update client is missing. */
   liveUpdate: LiveUpdate | null
+  /** Protected storage for passwords. */
+  credentials: CredentialStore
   /** The push plug-in; absent where the phone build lacks it. */
   push: PushPlugin | null
   /** The speech service's client; absent where it failed to load. */
@@ -33,6 +36,7 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   network: defaultNetwork,
   appExit: defaultAppExit,
   liveUpdate: httpLiveUpdate,
+  credentials: defaultCredentials,
   push: () => defaultPush(() => settings.baseUrlIp),
   speech: httpSpeech,
   audio: () => (typeof Audio === 'undefined' ? null : htmlAudio()),

@@ -3,6 +3,8 @@ import 'leaflet/dist/leaflet.css'
 import './track.css'
 import { KitMap, defaultMapOptions, provideMap } from './mapKit'
 import { init as initDrawer } from './draw'
+// The page's planID and carID are read once, at load.
+import './page'
 
 const container = document.getElementById('mapContainer')
 if (container) {

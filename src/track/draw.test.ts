@@ -169,11 +169,12 @@ describe('drawExtremePoint', () => {
     vi.resetModules()
     const fresh = await import('./draw')
     const mapKit = await import('./mapKit')
-    mapKit.provideMap(new FakeMap())
-    expect(() =>
-      fresh.drawer.drawExtremePoint({ loc_time: 0, location: [102, 38] }, { title: 1 }),
-    ).not.toThrow()
+    const freshMap = mapKit.provideMap(new FakeMap())
+    const made = installRecordingContexts()
+    fresh.drawer.drawExtremePoint({ loc_time: 0, location: [102, 38] }, { title: 1 })
     expect(fresh.drawer.lineCanvasLayer).toBeNull()
+    expect(freshMap.overlays).toEqual([])
+    expect(made.size).toBe(0)
   })
 })
 

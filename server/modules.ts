@@ -1,7 +1,9 @@
 import type { DevModule } from './context'
-import { accountsModule } from './modules/accounts'
+import { accountByShipperId, accountsModule } from './modules/accounts'
+import { driversModule } from './modules/drivers'
 import { helloModule } from './modules/hello'
 import { liveUpdateModule } from './modules/liveUpdate'
+import { plansModule, useShipperDirectory } from './modules/plans'
 import { pushModule } from './modules/push'
 import { speechModule } from './modules/speech'
 import { tilesModule } from './modules/tiles'
@@ -14,4 +16,9 @@ export const modules: DevModule[] = [
   tilesModule,
   pushModule,
   speechModule,
+  plansModule,
+  driversModule,
 ]
+
+// Plans find their owners (name, mobile number for pushes) in the accounts.
+useShipperDirectory(accountByShipperId)

@@ -691,7 +691,7 @@ const demoPlans: DemoPlan[] = [
 const demoContacts = {
   suser: '王师傅',
   smobile: '13912345678',
-  stel: '0352-66881234',
+  stel: '03526688123',
   ruser: '刘经理',
   rmobile: '13787654321',
   rtel: '',

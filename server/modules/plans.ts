@@ -254,7 +254,7 @@ export function distanceKm(lng1: number, lat1: number, lng2: number, lat2: numbe
 
 // ---- the building calls
 
-/** Reads one parameter; `undefined` when it was not sent at all. */
+/** One parameter without surrounding blanks; the empty text when it was not sent. */
 const param = (params: Params, name: string): string => (params[name] ?? '').trim()
 
 type Check = [failed: boolean, message: string]

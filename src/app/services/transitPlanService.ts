@@ -67,7 +67,8 @@ export interface TransitPlan {
   moneyWithoutTax?: number
   require?: string
   minus?: number
-  distance?: number
+  /** Null when the list was asked without a position. */
+  distance?: number | null
   [field: string]: unknown
 }
 

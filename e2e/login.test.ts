@@ -1,0 +1,180 @@
+import type { Page } from '@playwright/test'
+import { test, expect, openApp } from './fixtures'
+
+const PASSWORD = 'demo1234'
+
+const loginPage = (page: Page) => page.locator('.login-page:not(.ion-page-hidden)')
+const account = (page: Page) => loginPage(page).locator('input[name="userName"]')
+const password = (page: Page) => loginPage(page).locator('input[name="userPwd"]')
+const alert = (page: Page) => page.locator('ion-alert')
+
+async function closeAlert(page: Page) {
+  await alert(page).getByRole('button', { name: '确定' }).click()
+  await expect(alert(page)).toHaveCount(0)
+}
+
+/** A start after the first-run guide was seen. */
+async function startPastGuide(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('needShowSlidepage', 'false'))
+  await openApp(page)
+  await expect(page.locator('ion-title', { hasText: '货主用户登录' })).toBeVisible()
+}
+
+async function logIn(page: Page, user: string, pass: string) {
+  await account(page).fill(user)
+  await password(page).fill(pass)
+  await loginPage(page)
+    .locator('ion-button', { hasText: /^登录$/ })
+    .click()
+}
+
+test('a fresh install shows the guide once, then an empty login screen, and never again', async ({
+  page,
+}) => {
+  await openApp(page)
+  const guide = page.locator('.slide-track')
+  await expect(guide.locator('img')).toHaveCount(3)
+  expect(await page.evaluate(() => localStorage.getItem('needShowSlidepage'))).toBe('false')
+
+  // Tapping the first slide does nothing; swiping to the third and tapping it opens the login screen.
+  await page.locator('[data-slide="0"]').click()
+  await expect(guide).toBeVisible()
+  await guide.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }))
+  await page.locator('[data-slide="2"]').click()
+  await expect(page.locator('ion-title', { hasText: '货主用户登录' })).toBeVisible()
+  await expect(account(page)).toHaveValue('')
+  await expect(password(page)).toHaveValue('')
+
+  await page.reload()
+  await expect(page.locator('ion-title', { hasText: '货主用户登录' })).toBeVisible()
+  await page.waitForTimeout(500)
+  await expect(page.locator('.slide-track')).toHaveCount(0)
+})
+
+test('a login opens the main page with five tabs, is remembered, and leaves no password in plain storage', async ({
+  page,
+}) => {
+  await startPastGuide(page)
+  await logIn(page, '13800000001', PASSWORD)
+
+  const tabs = page.locator('ion-tab-button')
+  await expect(tabs).toHaveText(['首页', '发货预告', '我要发货', '发货中', '我的账户'])
+  await expect(page).toHaveURL(/#\/home\/mainPage$/)
+  await expect(page.getByText('Quarlo要闻')).toBeVisible()
+  await expect(tabs.first()).toHaveClass(/tab-selected/)
+
+  const plain = await page.evaluate(() => ({
+    local: { ...localStorage },
+    session: { ...sessionStorage },
+    cookie: document.cookie,
+  }))
+  expect(plain.local).toMatchObject({
+    txtUserName: '13800000001',
+    haslogin: '1',
+    username: '13800000001',
+    shipperId: 'shipper-1001',
+    shipperName: '张建国',
+    consumerStatus: '1',
+    shipperPosition: '1',
+  })
+  expect(JSON.stringify(plain)).not.toContain(PASSWORD)
+  // The protected store holds only sealed values.
+  const sealed = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('credentials')
+      open.onsuccess = () => resolve(open.result)
+      open.onerror = () => reject(open.error)
+    })
+    const values = await new Promise<unknown[]>((resolve) => {
+      const req = db.transaction('entries').objectStore('entries').getAll()
+      req.onsuccess = () => resolve(req.result)
+    })
+    return values.map((v) => new TextDecoder().decode((v as { data: ArrayBuffer }).data))
+  })
+  expect(sealed).toHaveLength(2)
+  for (const value of sealed) expect(value).not.toContain(PASSWORD)
+
+  // A restart fills both fields in again.
+  await page.reload()
+  await openApp(page)
+  await expect(page.locator('ion-title', { hasText: '货主用户登录' })).toBeVisible()
+  await expect(account(page)).toHaveValue('13800000001')
+  await expect(password(page)).toHaveValue(PASSWORD)
+})
+
+test('a refused login shows "登录失败" with the server\'s message and keeps the typed fields', async ({
+  page,
+}) => {
+  await startPastGuide(page)
+  await logIn(page, '13800000001', 'wrong-password')
+  await expect(alert(page)).toContainText('登录失败')
+  await expect(alert(page)).toContainText('用户名或密码错误！')
+  await closeAlert(page)
+  await expect(account(page)).toHaveValue('13800000001')
+  await expect(password(page)).toHaveValue('wrong-password')
+  expect(
+    await page.evaluate(() => [localStorage.getItem('haslogin'), localStorage.getItem('txtUserName')]),
+  ).toEqual(['0', null])
+})
+
+test('bad input is named and nothing is sent', async ({ page }) => {
+  await startPastGuide(page)
+  let sent = 0
+  page.on('request', (r) => (r.url().includes('/Login?') ? sent++ : 0))
+  for (const [user, pass, message] of [
+    ['', PASSWORD, '请填写手机号！'],
+    ['1380000000', PASSWORD, '手机号1380000000不是有效的手机号码！请填写正确的手机号码后重试！'],
+    ['13800000001', '', '请输入密码！'],
+  ]) {
+    await logIn(page, user, pass)
+    await expect(alert(page)).toContainText(message)
+    await closeAlert(page)
+    await expect(account(page)).toHaveValue(user)
+  }
+  expect(sent).toBe(0)
+})
+
+test("an unreachable server shows the system's own failure text", async ({ page }) => {
+  await startPastGuide(page)
+  await page.route('**/WebService/Shipper.asmx/**', (route) => route.abort('connectionrefused'))
+  await logIn(page, '13800000001', PASSWORD)
+  await expect(alert(page)).toContainText('登录失败')
+  await expect(alert(page)).toContainText('访问网络失败！请稍后重试！')
+  await closeAlert(page)
+  await expect(password(page)).toHaveValue(PASSWORD)
+})
+
+test('password recovery with the code that the back end sent by SMS', async ({ page, dev }) => {
+  await startPastGuide(page)
+  await page.getByRole('button', { name: '忘记密码' }).click()
+  await expect(page.locator('ion-title', { hasText: '找回密码' })).toBeVisible()
+  const form = page.locator('.forget-password')
+
+  // A number without account: the server's refusal under "发送失败".
+  await form.locator('input[name="userName"]').fill('13900000000')
+  await form.locator('ion-button', { hasText: '获取验证码' }).click()
+  await expect(alert(page)).toContainText('发送失败')
+  await expect(alert(page)).toContainText('该手机号尚未注册！')
+  await closeAlert(page)
+
+  await form.locator('input[name="userName"]').fill('13800000002')
+  await form.locator('ion-button', { hasText: '获取验证码' }).click()
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  const { code } = await dev.get<{ code: string }>('accounts/sms/13800000002')
+  await form.locator('input[name="userPwd"]').fill('newpass9')
+  await form.locator('input[name="userPwder"]').fill('newpass9')
+
+  // A wrong code is named and the input stays.
+  await form.locator('input[name="validationCode"]').fill(String((Number(code) + 1) % 1_000_000))
+  await form.locator('ion-button', { hasText: '保存' }).click()
+  await expect(alert(page)).toContainText('您输入的短信验证码不正确！请检查后重新输入！')
+  await closeAlert(page)
+  await expect(form.locator('input[name="userPwd"]')).toHaveValue('newpass9')
+
+  await form.locator('input[name="validationCode"]').fill(code)
+  await form.locator('ion-button', { hasText: '保存' }).click()
+  await expect(page.locator('ion-title', { hasText: '货主用户登录' })).toBeVisible()
+
+  await logIn(page, '13800000002', 'newpass9')
+  await expect(page.getByText('Quarlo要闻')).toBeVisible()
+})

@@ -1,13 +1,20 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { preloadStartScreen } from './build/preloadStartScreen.ts'
 
 // Ionic's core package declares no side-effect freedom; without this hint every
 // component would be bundled into the first page.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), preloadStartScreen('src/templates/login.vue')],
+  define: {
+    // Ionic's tab bar is written with the options API, so that stays on.
+    __VUE_OPTIONS_API__: 'true',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

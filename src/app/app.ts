@@ -9,7 +9,7 @@ import { configure } from './factorys/globeFactory'
 import { startPush } from './factorys/pushFactory'
 import { createAppRouter, installChangeEvents, stateRouter } from './stateRouter'
 import { settings } from './settings'
-import { ui } from './ui'
+import { preloadOverlays, ui } from './ui'
 
 const EXIT_WINDOW_MS = 2000
 const OFFLINE_TEXT = '网络异常，不能连接到服务器！'
@@ -102,5 +102,6 @@ export async function start(): Promise<void> {
 
   app.mount('#app')
   await router.isReady()
+  void preloadOverlays()
   await onPlatformReady()
 }

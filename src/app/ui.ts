@@ -1,6 +1,10 @@
 // What controllers show the user: popups, the loading overlay, action sheets and toasts. Tests replace
 // the implementation with `setUi`.
-import { actionSheetController, alertController, loadingController } from '@ionic/vue'
+import type {
+  ActionSheetOptions as IonActionSheetOptions,
+  AlertOptions,
+  LoadingOptions as IonLoadingOptions,
+} from '@ionic/vue'
 import { platform } from '../platform'
 
 export interface ActionSheetButton {
@@ -34,13 +38,46 @@ export interface Ui {
   plainAlert(text: string): void
 }
 
+// The overlay components are defined on first use, so that the first screen does not wait for them.
+const overlayModules = {
+  'ion-alert': () => import('@ionic/core/components/ion-alert.js'),
+  'ion-loading': () => import('@ionic/core/components/ion-loading.js'),
+  'ion-action-sheet': () => import('@ionic/core/components/ion-action-sheet.js'),
+}
+
+/** Fetches the overlay components once the first screen is up, so that they are at hand also offline. */
+export function preloadOverlays(): Promise<unknown> {
+  return Promise.all(Object.values(overlayModules).map((load) => load().catch(() => null)))
+}
+
+interface OverlayElement extends HTMLElement {
+  present(): Promise<void>
+  dismiss(data?: unknown, role?: string): Promise<boolean>
+  onDidDismiss<T = unknown>(): Promise<{ data?: T; role?: string }>
+}
+
+async function createOverlay<E extends OverlayElement>(
+  tag: keyof typeof overlayModules,
+  options: AlertOptions | IonLoadingOptions | IonActionSheetOptions,
+): Promise<E> {
+  const module = await overlayModules[tag]()
+  module.defineCustomElement()
+  // As Ionic's own overlay controllers do: hidden until presented, and removed from the page on dismissal.
+  const element = document.createElement(tag)
+  element.classList.add('overlay-hidden')
+  Object.assign(element, options, { hasController: true })
+  ;(document.querySelector('ion-app') ?? document.body).appendChild(element)
+  await (element as unknown as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()
+  return element as unknown as E
+}
+
 let loading: HTMLIonLoadingElement | null = null
 let loadingWanted = false
 let loadingGeneration = 0
 
 const ionicUi: Ui = {
   async alert(title, message) {
-    const popup = await alertController.create({
+    const popup = await createOverlay<HTMLIonAlertElement>('ion-alert', {
       header: title ?? undefined,
       message: message ?? undefined,
       buttons: ['确定'],
@@ -50,7 +87,7 @@ const ionicUi: Ui = {
   },
 
   async confirm(title, message, buttons = {}) {
-    const popup = await alertController.create({
+    const popup = await createOverlay<HTMLIonAlertElement>('ion-alert', {
       header: title,
       message,
       buttons: [
@@ -74,24 +111,22 @@ const ionicUi: Ui = {
       return
     }
     const generation = ++loadingGeneration
-    void loadingController
-      .create({
-        message: text,
-        spinner,
-        backdropDismiss: options.dismissOnTap === true,
-        cssClass: 'app-loading',
+    void createOverlay<HTMLIonLoadingElement>('ion-loading', {
+      message: text,
+      spinner,
+      backdropDismiss: options.dismissOnTap === true,
+      cssClass: 'app-loading',
+    }).then(async (overlay) => {
+      if (!loadingWanted || generation !== loadingGeneration) return
+      loading = overlay
+      overlay.onDidDismiss().then(() => {
+        if (loading === overlay) {
+          loading = null
+          loadingWanted = false
+        }
       })
-      .then(async (overlay) => {
-        if (!loadingWanted || generation !== loadingGeneration) return
-        loading = overlay
-        overlay.onDidDismiss().then(() => {
-          if (loading === overlay) {
-            loading = null
-            loadingWanted = false
-          }
-        })
-        await overlay.present()
-      })
+      await overlay.present()
+    })
   },
 
   hideLoading() {
@@ -103,7 +138,7 @@ const ionicUi: Ui = {
   },
 
   async actionSheet({ title, buttons, cancelText }) {
-    const sheet = await actionSheetController.create({
+    const sheet = await createOverlay<HTMLIonActionSheetElement>('ion-action-sheet', {
       header: title,
       buttons: [
         ...buttons.map((button, index) => ({ text: button.text, data: index })),

@@ -49,11 +49,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ serverURL }, use) => use(serverURL),
-  dev: async ({ request, serverURL }, use) => {
-    const dev = new Dev(request, serverURL)
-    await dev.reset()
-    await use(dev)
-  },
+  dev: [
+    async ({ request, serverURL }, use) => {
+      const dev = new Dev(request, serverURL)
+      await dev.reset()
+      await use(dev)
+    },
+    { auto: true },
+  ],
 })
 
 export { expect }

@@ -112,6 +112,8 @@ test('a refused login shows "登录失败" with the server\'s message and keeps 
   await closeAlert(page)
   await expect(account(page)).toHaveValue('13800000001')
   await expect(password(page)).toHaveValue('wrong-password')
+  // The page is not left hidden from assistive technology once the alert is gone.
+  await expect(loginPage(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()
   expect(
     await page.evaluate(() => [localStorage.getItem('haslogin'), localStorage.getItem('txtUserName')]),
   ).toEqual(['0', null])

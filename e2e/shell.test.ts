@@ -11,7 +11,7 @@ function pressBack(page: Page) {
 }
 
 test.describe('app shell', () => {
-  test('an address that names no state shows the login screen at #/login', async ({ page, dev: _dev }) => {
+  test('an address that names no state shows the login screen at #/login', async ({ page }) => {
     await skipGuide(page)
     await openApp(page, '/no/such/screen')
     await expect(page).toHaveURL(/#\/login$/)
@@ -19,7 +19,7 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/login$/)
   })
 
-  test('#/Description shows the about page with its back button', async ({ page, dev: _dev }) => {
+  test('#/Description shows the about page with its back button', async ({ page }) => {
     await skipGuide(page)
     await openApp(page, '/Description')
     const about = page.locator('.ion-page:not(.ion-page-hidden)', { hasText: '企业简介' })
@@ -30,7 +30,6 @@ test.describe('app shell', () => {
 
   test('the back button on the login screen asks for a second press within 2000 ms to exit', async ({
     page,
-    dev: _dev,
   }) => {
     await skipGuide(page)
     await openApp(page, '/login')
@@ -51,7 +50,6 @@ test.describe('app shell', () => {
 
   test('a secondary page opened first has no step back, so the back button asks to exit', async ({
     page,
-    dev: _dev,
   }) => {
     await skipGuide(page)
     await openApp(page, '/Description')
@@ -61,11 +59,7 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/Description$/)
   })
 
-  test('going offline shows the network overlay and coming back removes it', async ({
-    page,
-    context,
-    dev: _dev,
-  }) => {
+  test('going offline shows the network overlay and coming back removes it', async ({ page, context }) => {
     await skipGuide(page)
     await openApp(page, '/login')
     await expect(page).toHaveURL(/#\/login$/)
@@ -76,7 +70,7 @@ test.describe('app shell', () => {
     await expect(overlay).toHaveCount(0)
   })
 
-  test('a tap dismisses the network overlay while still offline', async ({ page, context, dev: _dev }) => {
+  test('a tap dismisses the network overlay while still offline', async ({ page, context }) => {
     await skipGuide(page)
     await openApp(page, '/login')
     await context.setOffline(true)

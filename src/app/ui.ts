@@ -56,6 +56,20 @@ interface OverlayElement extends HTMLElement {
   onDidDismiss<T = unknown>(): Promise<{ data?: T; role?: string }>
 }
 
+const overlaySelector = Object.keys(overlayModules)
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(',')
+
+// Ionic hides the page from screen readers while an overlay is up, but when a loading overlay leaves as an
+// alert comes, the page can stay hidden after both are gone. Once the last overlay has left, show it again.
+function revealPageWhenNoOverlay(): void {
+  setTimeout(() => {
+    if (!document.querySelector(overlaySelector)) {
+      document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden')
+    }
+  }, 0)
+}
+
 async function createOverlay<E extends OverlayElement>(
   tag: keyof typeof overlayModules,
   options: AlertOptions | IonLoadingOptions | IonActionSheetOptions,
@@ -68,6 +82,7 @@ async function createOverlay<E extends OverlayElement>(
   Object.assign(element, options, { hasController: true })
   ;(document.querySelector('ion-app') ?? document.body).appendChild(element)
   await (element as unknown as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()
+  element.addEventListener('didDismiss', revealPageWhenNoOverlay, { once: true })
   return element as unknown as E
 }
 

@@ -21,7 +21,10 @@ export function fakeTransport(reply: (request: SentRequest) => unknown | Error |
       .split('&')
       .map((pair) => {
         const eq = pair.indexOf('=')
-        return [decodeURIComponent(pair.slice(0, eq)), decodeURIComponent(pair.slice(eq + 1))] as [string, string]
+        return [decodeURIComponent(pair.slice(0, eq)), decodeURIComponent(pair.slice(eq + 1))] as [
+          string,
+          string,
+        ]
       })
     const callback = pairs.find(([name]) => name === 'callback')?.[1] ?? ''
     const request = {

@@ -2,6 +2,7 @@
 // grab time runs, the transit tasks that the grabs make, and the plan statuses that follow from time
 // and from the tasks. Task screens build on the task table exported here.
 import type { DevModule, ServerContext } from '../context'
+import { TransTaskStatus as TaskStatus } from '../../src/app/factorys/enums'
 import {
   PlanStatus,
   allPlans,
@@ -13,21 +14,7 @@ import {
   type StoredPlan,
 } from './plans'
 
-export const TaskStatus = {
-  AlreadyGrabTask: 1,
-  ArrivePlaceOfLoad: 2,
-  Late: 3,
-  Approach: 4,
-  Already: 5,
-  Verify: 6,
-  InTransit: 7,
-  ArriveDestinationInTime: 8,
-  Accident: 9,
-  WaitingBalance: 10,
-  Finished: 11,
-  Pausing: 12,
-  PausingSettle: 13,
-} as const
+export { TaskStatus }
 
 /** A transit task as the app receives it: one vehicle's share of a plan. */
 export interface TaskRecord {

@@ -3,15 +3,9 @@
 // customer. Each call checks what it receives and refuses garbage with a message. The drivers' side
 // (drivers.ts) moves published plans on as time goes.
 import { fail, ok, type DevModule, type Params, type ServerContext, type ServiceAnswer } from '../context'
+import { TransPlanStatus as PlanStatus } from '../../src/app/factorys/enums'
 
-export const PlanStatus = {
-  PostSucceed: 1,
-  PaySucceed: 2,
-  GrabingTask: 3,
-  StopGrabTask: 4,
-  AllTaskFinished: 5,
-  BalanceFinished: 6,
-} as const
+export { PlanStatus }
 
 export interface OtherCostRecord {
   type: string

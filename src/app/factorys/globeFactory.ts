@@ -3,6 +3,8 @@ import { settings } from '../settings'
 import { platform } from '../../platform'
 
 export * from './helpers'
+export * from './enums'
+import { PushMessageTypes, TransPlanStatus, TransTaskStatus, UserOrCarStatus } from './enums'
 export { OptionsFactory } from './options'
 
 export type StoredRecord = Record<string, unknown>
@@ -38,40 +40,6 @@ export function storedNumber(key: string): number {
 export function store(key: string, value: string | number | boolean): void {
   localStorage.setItem(key, String(value))
 }
-
-export const UserOrCarStatus = { WaitCheck: 0, CheckSuccess: 1, CheckFailed: 2, Forbidden: 3 } as const
-
-export const TransTaskStatus = {
-  AlreadyGrabTask: 1,
-  ArrivePlaceOfLoad: 2,
-  Late: 3,
-  Approach: 4,
-  Already: 5,
-  Verify: 6,
-  InTransit: 7,
-  ArriveDestinationInTime: 8,
-  Accident: 9,
-  WaitingBalance: 10,
-  Finished: 11,
-  Pausing: 12,
-  PausingSettle: 13,
-} as const
-
-export const TransPlanStatus = {
-  PostSucceed: 1,
-  PaySucceed: 2,
-  GrabingTask: 3,
-  StopGrabTask: 4,
-  AllTaskFinished: 5,
-  BalanceFinished: 6,
-} as const
-
-export const PushMessageTypes = {
-  AboutUser: 1,
-  AboutTransitPlan: 2,
-  AboutTransitTask: 3,
-  AboutCar: 4,
-} as const
 
 /** The identity under which the app checks and downloads live updates. */
 export function liveUpdateIdentity() {

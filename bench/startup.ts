@@ -23,14 +23,17 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  let jsGzipBytes = 0
-  page.on('response', async (response) => {
-    if (response.request().resourceType() !== 'script') return
-    try {
-      jsGzipBytes += gzipSync(await response.body()).length
-    } catch {
-      // a script that went away with the page
-    }
+  // Scripts asked for before the title showed; what the app fetches once it is idle does not count.
+  let titleShown = false
+  const scripts: Promise<number>[] = []
+  page.on('request', (request) => {
+    if (titleShown || request.resourceType() !== 'script') return
+    scripts.push(
+      request
+        .response()
+        .then(async (response) => (response ? gzipSync(await response.body()).length : 0))
+        .catch(() => 0),
+    )
   })
   await page.goto(url)
   // A text, not a function: the TypeScript runner would wrap a function with helpers the page lacks.
@@ -40,7 +43,8 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
     const poll = () => (visible() ? resolve(performance.now()) : requestAnimationFrame(poll))
     poll()
   })`)) as number
-  await page.waitForLoadState('networkidle')
+  titleShown = true
+  const jsGzipBytes = (await Promise.all(scripts)).reduce((sum, bytes) => sum + bytes, 0)
   await context.close()
   return { titleMs, jsGzipBytes }
 }

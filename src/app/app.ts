@@ -87,6 +87,12 @@ export async function onPlatformReady(): Promise<void> {
   bridge.onDeviceReady(onDeviceReady)
 }
 
+/** Runs work that can wait until the first screen is drawn. */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 2000 })
+  else setTimeout(work, 500)
+}
+
 export async function start(): Promise<void> {
   const router = createAppRouter()
   configure()
@@ -100,8 +106,9 @@ export async function start(): Promise<void> {
   useBackButton(1010, () => onBackButton())
   installChangeEvents()
 
-  app.mount('#app')
+  // The first screen's page is resolved before mounting, so the first render draws it at once.
   await router.isReady()
-  void preloadOverlays()
+  app.mount('#app')
+  whenIdle(() => void preloadOverlays())
   await onPlatformReady()
 }

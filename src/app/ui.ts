@@ -5,6 +5,7 @@ import type {
   AlertOptions,
   LoadingOptions as IonLoadingOptions,
 } from '@ionic/vue'
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js'
 import { platform } from '../platform'
 
 export interface ActionSheetButton {
@@ -38,10 +39,12 @@ export interface Ui {
   plainAlert(text: string): void
 }
 
-// The overlay components are defined on first use, so that the first screen does not wait for them.
+// The popups are defined on first use, so that the first screen does not wait for them. The loading
+// overlay comes with the shell: the network can be lost before anything else has been fetched.
+const loadingModule = { defineCustomElement: defineLoading }
 const overlayModules = {
   'ion-alert': () => import('@ionic/core/components/ion-alert.js'),
-  'ion-loading': () => import('@ionic/core/components/ion-loading.js'),
+  'ion-loading': async () => loadingModule,
   'ion-action-sheet': () => import('@ionic/core/components/ion-action-sheet.js'),
 }
 

@@ -14,7 +14,8 @@ export interface ServerOptions {
   logger?: boolean
 }
 
-export const defaultDistDir = fileURLToPath(new URL('../dist', import.meta.url))
+/** The built app; `DIST_DIR` points elsewhere (a second build beside the first). */
+export const defaultDistDir = process.env.DIST_DIR || fileURLToPath(new URL('../dist', import.meta.url))
 
 export async function buildServer(
   options: ServerOptions,

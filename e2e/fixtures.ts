@@ -65,3 +65,20 @@ export { expect }
 export async function openApp(page: Page, hash = '', query = '') {
   await page.goto(`/${query}${hash ? `#${hash}` : ''}`)
 }
+
+export const DEMO_PASSWORD = 'demo1234'
+
+/**
+ * Logs in through the login screen, past the first-run guide, and waits for the main page. The demo
+ * shipper 13800000001 is an approved company.
+ */
+export async function loginAs(page: Page, account = '13800000001', password = DEMO_PASSWORD) {
+  await page.addInitScript(() => localStorage.setItem('needShowSlidepage', 'false'))
+  await openApp(page, '/login')
+  const login = page.locator('.login-page:not(.ion-page-hidden)')
+  await login.locator('input[name="userName"]').fill(account)
+  await login.locator('input[name="userPwd"]').fill(password)
+  await login.locator('ion-button', { hasText: /^登录$/ }).click()
+  await expect(page).toHaveURL(/#\/home\/mainPage$/)
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+}

@@ -1,6 +1,7 @@
 import type { DevModule } from './context'
 import { accountByShipperId, accountsModule } from './modules/accounts'
 import { driversModule } from './modules/drivers'
+import { handlingsModule } from './modules/handlings'
 import { helloModule } from './modules/hello'
 import { liveUpdateModule } from './modules/liveUpdate'
 import { plansModule, useShipperDirectory } from './modules/plans'
@@ -18,6 +19,7 @@ export const modules: DevModule[] = [
   speechModule,
   plansModule,
   driversModule,
+  handlingsModule,
 ]
 
 // Plans find their owners (name, mobile number for pushes) in the accounts.

@@ -4,6 +4,7 @@ import { driversModule } from './modules/drivers'
 import { handlingsModule } from './modules/handlings'
 import { helloModule } from './modules/hello'
 import { liveUpdateModule } from './modules/liveUpdate'
+import { noticesModule } from './modules/notices'
 import { plansModule, useShipperDirectory } from './modules/plans'
 import { pushModule } from './modules/push'
 import { speechModule } from './modules/speech'
@@ -20,6 +21,7 @@ export const modules: DevModule[] = [
   plansModule,
   driversModule,
   handlingsModule,
+  noticesModule,
 ]
 
 // Plans find their owners (name, mobile number for pushes) in the accounts.

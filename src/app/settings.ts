@@ -39,4 +39,6 @@ export const settings = {
     ].map((value, i) => setting(value, `${host}/news/${i + 1}.html`))
   },
   hotline: setting(env.VITE_HOTLINE, '400-000-0000'),
+  /** "user:password" of the Basic authorisation that file downloads send (placeholder credentials). */
+  downloadCredentials: setting(env.VITE_DOWNLOAD_CREDENTIALS, 'username:password'),
 }

@@ -10,6 +10,10 @@ import { defaultToast, type Toast } from './toast'
 import { defaultPush, type PushPlugin } from './push'
 import { httpSpeech, type SpeechClient } from './speech'
 import { htmlAudio, type AudioPlayback } from './audio'
+import { defaultCamera, defaultImagePicker, type Camera, type ImagePicker } from './camera'
+import { defaultTransfer, type FileTransfer } from './transfer'
+import { defaultGeolocation, type Geolocation } from './geolocation'
+import { defaultFiles, type FileSystem } from './files'
 import { settings } from '../app/settings'
 
 export interface Platform {
@@ -28,6 +32,16 @@ export interface Platform {
   speech: SpeechClient | null
   /** Absent where the web view cannot play audio. */
   audio: AudioPlayback | null
+  /** Absent where the phone has no camera. */
+  camera: Camera | null
+  /** Absent where the phone has no image picker. */
+  imagePicker: ImagePicker | null
+  /** Absent where no file transfer is at hand. */
+  transfer: FileTransfer | null
+  /** Absent without a position capability. */
+  geolocation: Geolocation | null
+  /** The persistent file storage; absent on a desktop run. */
+  files: FileSystem | null
 }
 
 const defaults: { [K in keyof Platform]: () => Platform[K] } = {
@@ -40,6 +54,11 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   push: () => defaultPush(() => settings.baseUrlIp),
   speech: httpSpeech,
   audio: () => (typeof Audio === 'undefined' ? null : htmlAudio()),
+  camera: defaultCamera,
+  imagePicker: defaultImagePicker,
+  transfer: defaultTransfer,
+  geolocation: defaultGeolocation,
+  files: defaultFiles,
 }
 
 const chosen: Partial<Platform> = {}

@@ -8,6 +8,7 @@ import { noticesModule } from './modules/notices'
 import { plansModule, useShipperDirectory } from './modules/plans'
 import { pushModule } from './modules/push'
 import { speechModule } from './modules/speech'
+import { tasksModule } from './modules/tasks'
 import { tilesModule } from './modules/tiles'
 
 /** Every part of the development back end, in the order they are set up. */
@@ -20,6 +21,7 @@ export const modules: DevModule[] = [
   speechModule,
   plansModule,
   driversModule,
+  tasksModule,
   handlingsModule,
   noticesModule,
 ]

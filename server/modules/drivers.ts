@@ -78,6 +78,8 @@ const TRANSPORT_DONE = new Set<number>([
 
 const tasks = new Map<string, TaskRecord>()
 const nextGrabAt = new Map<string, number>()
+/** When each task took its present status, in milliseconds: the drivers' side moves on from there. */
+const statusSince = new Map<string, number>()
 let nextTask = 1
 
 export function allTasks(): TaskRecord[] {
@@ -100,9 +102,10 @@ export function grabbedTons(planid: string): number {
 }
 
 /** Sets a task's status, tells the shipper's push channel and lets the plan follow. */
-export function setTaskStatus(ctx: ServerContext, task: TaskRecord, status: number): void {
+export function setTaskStatus(ctx: ServerContext, task: TaskRecord, status: number, at = ctx.now()): void {
   if (task.status === status) return
   task.status = status
+  statusSince.set(task.taskid, at)
   const plan = planById(task.planid)
   const username = plan ? (shipperById(plan.record.shipperid)?.username ?? '') : ''
   ctx.events.emit('taskStatus', { username, taskid: task.taskid, planid: task.planid, status })
@@ -156,7 +159,53 @@ export function grab(
     article,
   }
   tasks.set(task.taskid, task)
+  statusSince.set(task.taskid, at)
   return task
+}
+
+/**
+ * What the drivers' side does by itself, and how long after the task took its status: arrive at the
+ * loading place, finish loading, have the loading confirmed, arrive, file the received weigh bill, and
+ * the automatic settlement (three days after the task waits for it, or three days after a pause).
+ * The other steps are the shipper's (loading notice, departure notice, pause, settlement).
+ */
+export const DRIVER_STEPS: Record<number, { next: number; afterMs: number }> = {
+  [TaskStatus.AlreadyGrabTask]: { next: TaskStatus.ArrivePlaceOfLoad, afterMs: 30 * 60_000 },
+  [TaskStatus.Approach]: { next: TaskStatus.Already, afterMs: 40 * 60_000 },
+  [TaskStatus.Already]: { next: TaskStatus.Verify, afterMs: 10 * 60_000 },
+  [TaskStatus.InTransit]: { next: TaskStatus.ArriveDestinationInTime, afterMs: 6 * 3_600_000 },
+  [TaskStatus.ArriveDestinationInTime]: { next: TaskStatus.WaitingBalance, afterMs: 30 * 60_000 },
+  [TaskStatus.WaitingBalance]: { next: TaskStatus.Finished, afterMs: 3 * 86_400_000 },
+  [TaskStatus.PausingSettle]: { next: TaskStatus.Finished, afterMs: 3 * 86_400_000 },
+}
+
+let moving = false
+
+/** Moves every task on by the drivers' steps that are due; a long jump of the clock takes several. */
+function moveTasks(ctx: ServerContext): void {
+  if (moving) return
+  moving = true
+  try {
+    const now = ctx.now()
+    for (const task of allTasks()) {
+      for (;;) {
+        const step = DRIVER_STEPS[task.status]
+        const since = statusSince.get(task.taskid) ?? now
+        if (!step || since + step.afterMs > now) break
+        const at = since + step.afterMs
+        if (step.next === TaskStatus.ArrivePlaceOfLoad) task.remark = String(queueNumber(task.planid))
+        if (step.next === TaskStatus.ArriveDestinationInTime) task.reachdate = dateText(at)
+        setTaskStatus(ctx, task, step.next, at)
+      }
+    }
+  } finally {
+    moving = false
+  }
+}
+
+/** The next place in the queue at a plan's loading place. */
+function queueNumber(planid: string): number {
+  return tasksOfPlan(planid).filter((task) => task.status === TaskStatus.ArrivePlaceOfLoad).length + 1
 }
 
 function grabWhileOpen(plan: StoredPlan, now: number): void {
@@ -172,6 +221,7 @@ function grabWhileOpen(plan: StoredPlan, now: number): void {
 
 /** Moves every published plan on to the status that the time and its tasks give. */
 export function advance(ctx: ServerContext): void {
+  moveTasks(ctx)
   const now = ctx.now()
   for (const plan of allPlans()) {
     if (plan.cancelled) continue
@@ -208,6 +258,7 @@ export function advance(ctx: ServerContext): void {
 function seedDemoTasks(ctx: ServerContext): void {
   tasks.clear()
   nextGrabAt.clear()
+  statusSince.clear()
   nextTask = 1
   const byStatus: Record<number, number[]> = {
     [PlanStatus.GrabingTask]: [
@@ -238,6 +289,8 @@ function seedDemoTasks(ctx: ServerContext): void {
       if (TRANSPORT_DONE.has(status) || status === TaskStatus.ArriveDestinationInTime)
         task.reachdate = dateText(at + 9 * 3_600_000)
       if (status === TaskStatus.Late) task.remark = '车辆故障'
+      // Seeded statuses are taken now, so the drivers' side moves them on only as time goes from here.
+      statusSince.set(task.taskid, ctx.now())
       at += 5 * 60_000
     }
     // Grabbing resumes after the seeded grabs.

@@ -10,6 +10,7 @@ import { pushModule } from './modules/push'
 import { speechModule } from './modules/speech'
 import { tasksModule } from './modules/tasks'
 import { tilesModule } from './modules/tiles'
+import { uploadsModule } from './modules/uploads'
 
 /** Every part of the development back end, in the order they are set up. */
 export const modules: DevModule[] = [
@@ -24,6 +25,7 @@ export const modules: DevModule[] = [
   tasksModule,
   handlingsModule,
   noticesModule,
+  uploadsModule,
 ]
 
 // Plans find their owners (name, mobile number for pushes) in the accounts.

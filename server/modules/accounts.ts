@@ -204,7 +204,10 @@ export const accountsModule: DevModule = {
     UploadCom(p: Params) {
       const record = accountByConsumerId(p.ConsumerId ?? '')
       if (!record) return fail('账户不存在！')
-      record.companyname = p.CompanyName ?? ''
+      const name = (p.CompanyName ?? '').trim()
+      if (name === '') return fail('请填公司名称！')
+      if (name.length > 20) return fail('公司名称不能超过20个字')
+      record.companyname = name
       record.position = 1
       record.status = 0
       return ok({ message: '提交成功，请等待审核' })
@@ -213,7 +216,10 @@ export const accountsModule: DevModule = {
     UploadPer(p: Params) {
       const record = accountByConsumerId(p.ConsumerId ?? '')
       if (!record) return fail('账户不存在！')
-      record.shippername = p.UserName ?? ''
+      const name = (p.UserName ?? '').trim()
+      if (name === '') return fail('请填写真实姓名！')
+      if (name.length > 20) return fail('真实姓名不能超过20个字')
+      record.shippername = name
       record.position = 2
       record.status = 0
       return ok({ message: '提交成功，请等待审核' })

@@ -14,6 +14,7 @@ import { defaultCamera, defaultImagePicker, type Camera, type ImagePicker } from
 import { defaultTransfer, type FileTransfer } from './transfer'
 import { defaultGeolocation, type Geolocation } from './geolocation'
 import { defaultFiles, type FileSystem } from './files'
+import { defaultDatePicker, type DatePicker } from './datePicker'
 import { settings } from '../app/settings'
 
 export interface Platform {
@@ -42,6 +43,8 @@ export interface Platform {
   geolocation: Geolocation | null
   /** The persistent file storage; absent on a desktop run. */
   files: FileSystem | null
+  /** The phone's date and time picker. */
+  datePicker: DatePicker
 }
 
 const defaults: { [K in keyof Platform]: () => Platform[K] } = {
@@ -59,6 +62,7 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   transfer: defaultTransfer,
   geolocation: defaultGeolocation,
   files: defaultFiles,
+  datePicker: defaultDatePicker,
 }
 
 const chosen: Partial<Platform> = {}

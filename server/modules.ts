@@ -1,6 +1,7 @@
 import type { DevModule } from './context'
 import { accountByShipperId, accountsModule } from './modules/accounts'
 import { driversModule } from './modules/drivers'
+import { geoModule } from './modules/geo'
 import { handlingsModule } from './modules/handlings'
 import { helloModule } from './modules/hello'
 import { liveUpdateModule } from './modules/liveUpdate'
@@ -10,6 +11,7 @@ import { pushModule } from './modules/push'
 import { speechModule } from './modules/speech'
 import { tasksModule } from './modules/tasks'
 import { tilesModule } from './modules/tiles'
+import { trackingModule } from './modules/tracking'
 import { uploadsModule } from './modules/uploads'
 
 /** Every part of the development back end, in the order they are set up. */
@@ -18,10 +20,12 @@ export const modules: DevModule[] = [
   helloModule,
   liveUpdateModule,
   tilesModule,
+  geoModule,
   pushModule,
   speechModule,
   plansModule,
   driversModule,
+  trackingModule,
   tasksModule,
   handlingsModule,
   noticesModule,

@@ -20,6 +20,10 @@ export const settings = {
   get mapTileUrl(): string {
     return setting(env.VITE_MAP_TILE_URL, `${this.baseUrlIp}/__tiles/{z}/{x}/{y}.png`)
   },
+  /** The map provider's web services (reverse geocoder, coordinate converter). */
+  get mapServiceUrl(): string {
+    return setting(env.VITE_MAP_SERVICE_URL, `${this.baseUrlIp}/__geo`)
+  },
   get ttsServer(): string {
     return setting(env.VITE_TTS_SERVER, `${this.baseUrlIp}/__tts`)
   },

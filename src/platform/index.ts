@@ -10,6 +10,7 @@ import { defaultToast, type Toast } from './toast'
 import { defaultPush, type PushPlugin } from './push'
 import { httpSpeech, type SpeechClient } from './speech'
 import { htmlAudio, type AudioPlayback } from './audio'
+import { leafletMapKit, type MapKitLoader } from './mapKit'
 import { defaultCamera, defaultImagePicker, type Camera, type ImagePicker } from './camera'
 import { defaultTransfer, type FileTransfer } from './transfer'
 import { defaultGeolocation, type Geolocation } from './geolocation'
@@ -33,6 +34,8 @@ export interface Platform {
   speech: SpeechClient | null
   /** Absent where the web view cannot play audio. */
   audio: AudioPlayback | null
+  /** The map kit, fetched with the first map. */
+  mapKit: MapKitLoader
   /** Absent where the phone has no camera. */
   camera: Camera | null
   /** Absent where the phone has no image picker. */
@@ -57,6 +60,7 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   push: () => defaultPush(() => settings.baseUrlIp),
   speech: httpSpeech,
   audio: () => (typeof Audio === 'undefined' ? null : htmlAudio()),
+  mapKit: leafletMapKit,
   camera: defaultCamera,
   imagePicker: defaultImagePicker,
   transfer: defaultTransfer,

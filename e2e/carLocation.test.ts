@@ -1,0 +1,81 @@
+import { test, expect, openApp, type Dev } from './fixtures'
+import type { Page } from '@playwright/test'
+
+interface Task {
+  taskid: string
+  planid: string
+  carid: string
+  carplate: string
+  status: number
+}
+
+/** Opens the vehicle location screen as its history entry carries it: with its state parameters. */
+async function openCarLocation(page: Page, params: { carId?: string; planId?: string }) {
+  await page.addInitScript((stateParams) => {
+    localStorage.setItem('needShowSlidepage', 'false')
+    history.replaceState({ ...(history.state ?? {}), stateParams }, '')
+  }, params)
+  await openApp(page, '/cars_location_Show')
+}
+
+async function tasksOf(dev: Dev, planid: string): Promise<Task[]> {
+  const { tasks } = await dev.get<{ tasks: Task[] }>(`tracking/tasks?planid=${planid}`)
+  return tasks
+}
+
+test('the vehicles of a plan stand on the map with their plates', async ({ page, dev }) => {
+  const tasks = (await tasksOf(dev, 'plan-1')).filter((task) => task.status !== 3)
+  expect(tasks.length).toBeGreaterThan(1)
+  await openCarLocation(page, { planId: 'plan-1' })
+  const screen = page.locator('.car-location-page')
+  await expect(screen.locator('ion-title')).toHaveText('查看车辆位置')
+  await expect(screen.locator('.map-marker-label')).toHaveText(tasks.map((task) => task.carplate))
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  // Fitted to the map: every marker lies inside the visible map.
+  const mapBox = (await screen.locator('.app-map').boundingBox())!
+  for (const marker of await screen.locator('.leaflet-marker-icon').all()) {
+    const box = (await marker.boundingBox())!
+    expect(box.x + box.width / 2).toBeGreaterThanOrEqual(mapBox.x)
+    expect(box.x + box.width / 2).toBeLessThanOrEqual(mapBox.x + mapBox.width)
+    expect(box.y + box.height / 2).toBeGreaterThanOrEqual(mapBox.y)
+    expect(box.y + box.height / 2).toBeLessThanOrEqual(mapBox.y + mapBox.height)
+  }
+})
+
+test('one vehicle by its carId, centred on the map', async ({ page, dev }) => {
+  const [task] = await tasksOf(dev, 'plan-1')
+  await openCarLocation(page, { carId: task.carid, planId: 'plan-1' })
+  const screen = page.locator('.car-location-page')
+  await expect(screen.locator('.map-marker-label')).toHaveText([task.carplate])
+  const mapBox = (await screen.locator('.app-map').boundingBox())!
+  const box = (await screen.locator('.leaflet-marker-icon').boundingBox())!
+  expect(Math.abs(box.x + box.width / 2 - (mapBox.x + mapBox.width / 2))).toBeLessThan(2)
+  expect(Math.abs(box.y + box.height / 2 - (mapBox.y + mapBox.height / 2))).toBeLessThan(2)
+})
+
+test('without a plan or a vehicle the screen says so', async ({ page }) => {
+  await openCarLocation(page, {})
+  await expect(page.locator('ion-alert')).toContainText(
+    '没有传入对应的参数，或传入的参数有误，未能找到任何计划和车辆！',
+  )
+  await expect(page.locator('.map-marker-label')).toHaveCount(0)
+})
+
+test('failing relay answers show their own texts', async ({ page, dev }) => {
+  await dev.post('tracking/mode', { mode: 'invalid' })
+  await openCarLocation(page, { planId: 'plan-1' })
+  await expect(page.locator('ion-alert')).toContainText('获取到的数据不是有效的格式，无法呈现！')
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  await expect(page.locator('.map-marker-label')).toHaveCount(0)
+})
+
+test('an unknown vehicle shows the tracking service’s reason; no network shows the network text', async ({
+  page,
+}) => {
+  await openCarLocation(page, { carId: 'car-999' })
+  await expect(page.locator('ion-alert')).toContainText('获取车辆位置信息失败，原因：没有找到该车辆')
+  await page.locator('ion-alert button').click()
+  await page.route('**/WebService/TrackingAPI.asmx/**', (route) => route.abort())
+  await page.reload()
+  await expect(page.locator('ion-alert')).toContainText('获取数据时出现网络异常！')
+})

@@ -1,0 +1,68 @@
+import { test, expect, openApp } from './fixtures'
+
+// The phone stands in Datong's Pingcheng district (satellite positioning coordinates).
+const DEVICE = { latitude: 40.079, longitude: 113.298 }
+
+test.use({ geolocation: DEVICE, permissions: ['geolocation'] })
+
+test('picking an address on the map hands it back to the screen that opened the picker', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('needShowSlidepage', 'false'))
+  await openApp(page, '/Description')
+  await expect(page.locator('ion-title', { hasText: '企业简介' })).toBeVisible()
+  // A form asks for the loading address, then opens the picker.
+  await page.evaluate(() => {
+    localStorage.setItem('temp_isShipping', '1')
+    location.hash = '#/map_selectPoint'
+  })
+  const picker = page.locator('.select-point-page')
+  await expect(picker.locator('ion-title')).toHaveText('地图选址')
+  await expect(page.locator('#app-toast')).toHaveText('正在获取您当前的位置.......')
+  await expect(picker.locator('.leaflet-tile-loaded').first()).toBeVisible()
+
+  // The device's position, converted into the map's coordinates, is resolved into an address.
+  const row = picker.locator('.select-point-row')
+  await expect(row).toHaveCount(1)
+  await expect(row).toHaveText(/^山西省 大同市 平城区 \S+ \d+号$/)
+  const address = (await row.textContent())!.trim()
+
+  await row.click()
+  await expect(page).toHaveURL(/#\/Description$/)
+  const picked = await page.evaluate(() => ({
+    addr: localStorage.getItem('selectPoint_Address'),
+    lng: Number(localStorage.getItem('selectPoint_longitude')),
+    lat: Number(localStorage.getItem('selectPoint_latitude')),
+    side: localStorage.getItem('temp_isShipping'),
+  }))
+  expect(picked.addr).toBe(address)
+  // The map's own coordinates lie about a kilometre north-east of the phone's.
+  expect(picked.lng - DEVICE.longitude).toBeGreaterThan(0.005)
+  expect(picked.lng - DEVICE.longitude).toBeLessThan(0.03)
+  expect(picked.lat - DEVICE.latitude).toBeGreaterThan(0.003)
+  expect(picked.lat - DEVICE.latitude).toBeLessThan(0.03)
+  expect(picked.side).toBe('1')
+})
+
+test('dropping the marker resolves the drop point; leaving with 返回 keeps the keys', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('needShowSlidepage', 'false'))
+  await openApp(page, '/Description')
+  await expect(page.locator('ion-title', { hasText: '企业简介' })).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/map_selectPoint'))
+  const picker = page.locator('.select-point-page')
+  const row = picker.locator('.select-point-row')
+  await expect(row).toHaveText(/^山西省 大同市 平城区 /)
+  const centred = (await row.textContent())!.trim()
+
+  // Drag the marker well away from the centre.
+  const marker = picker.locator('.leaflet-marker-icon')
+  const box = (await marker.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x + 150, box.y + 200, { steps: 8 })
+  await page.mouse.up()
+  await expect(row).not.toHaveText(centred)
+  await expect(row).toHaveText(/^山西省 大同市 /)
+
+  await picker.locator('.back-button').click()
+  await expect(page).toHaveURL(/#\/Description$/)
+  expect(await page.evaluate(() => localStorage.getItem('selectPoint_Address'))).toBe('')
+})

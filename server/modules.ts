@@ -1,5 +1,6 @@
 import type { DevModule } from './context'
 import { accountByShipperId, accountsModule } from './modules/accounts'
+import { dispatchersModule } from './modules/dispatchers'
 import { driversModule } from './modules/drivers'
 import { geoModule } from './modules/geo'
 import { handlingsModule } from './modules/handlings'
@@ -11,6 +12,7 @@ import { pushModule } from './modules/push'
 import { speechModule } from './modules/speech'
 import { tasksModule } from './modules/tasks'
 import { tilesModule } from './modules/tiles'
+import { trackPageModule } from './modules/trackPage'
 import { trackingModule } from './modules/tracking'
 import { uploadsModule } from './modules/uploads'
 
@@ -20,6 +22,7 @@ export const modules: DevModule[] = [
   helloModule,
   liveUpdateModule,
   tilesModule,
+  trackPageModule,
   geoModule,
   pushModule,
   speechModule,
@@ -27,6 +30,7 @@ export const modules: DevModule[] = [
   driversModule,
   trackingModule,
   tasksModule,
+  dispatchersModule,
   handlingsModule,
   noticesModule,
   uploadsModule,

@@ -20,10 +20,16 @@ export interface DeployInfo {
 export interface LiveUpdate {
   configure(identity: LiveUpdateIdentity): void
   check(): Promise<UpdateCheck>
-  /** Downloads and applies the newer version, reporting progress in percent (0-100). */
-  downloadAndApply(onProgress: (percent: number) => void): Promise<void>
+  /**
+   * Downloads and applies the newer version, reporting progress in percent (0-100). Resolves with the
+   * service's own word on the applied version; the app then restarts on it by itself.
+   */
+  downloadAndApply(onProgress: (percent: number) => void): Promise<unknown>
   info(): Promise<DeployInfo>
 }
+
+/** How long the app goes on after an applied update before it restarts on the new version. */
+export const RESTART_DELAY_MS = 3000
 
 /** Speaks the update service's HTTP protocol, as the development back end offers it under /__liveupdate/. */
 export function httpLiveUpdate(): LiveUpdate {
@@ -59,8 +65,11 @@ export function httpLiveUpdate(): LiveUpdate {
         if (total) onProgress(Math.min(100, Math.round((received / total) * 100)))
       }
       onProgress(100)
-      // Applying the new bundle restarts the app on it.
-      location.reload()
+      const applied = await getJson<DeployInfo>('info')
+      // Applying the new bundle restarts the app on it, at its start address (not the update screen, which
+      // would download again); the moment between lets the caller tell the user.
+      setTimeout(() => location.replace(location.pathname + location.search), RESTART_DELAY_MS)
+      return applied.deploy_uuid
     },
     info: () => getJson<DeployInfo>('info'),
   }

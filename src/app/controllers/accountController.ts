@@ -1,11 +1,15 @@
 // Screen controllers of the account screens: login, password recovery and the first-run guide.
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { platform } from '../../platform'
 import { format, store, stored } from '../factorys/globeFactory'
 import { LoginService } from '../services/loginService'
 import { stateRouter } from '../stateRouter'
 import { ui } from '../ui'
+import { appState } from '../appState'
+import { PushFactory } from '../factorys/pushFactory'
+import { accountStatusGuard } from './transitPlanController'
+import defaultHead from '../../img/Icon.svg'
 
 /** The password half of the remembered login, in the protected credential storage. */
 export const REMEMBERED_PASSWORD = 'txtUserPwd'
@@ -178,3 +182,191 @@ export const useSlidePageCtrl = defineStore('slidePageCtrl', () => {
 
   return { slides, nextSlide }
 })
+
+// ---- The account tab, the settings, the update screen and the address menu ----
+
+/** The review label of the account tab; an empty status counts as waiting for review. */
+export function reviewLabel(consumerStatus: string, shipperPosition: string): string {
+  const status = Number(consumerStatus)
+  const position = Number(shipperPosition)
+  if (status === 1 && position === 1) return '已实名认证(公司)'
+  if (status === 1 && position === 2) return '已实名认证(个人)'
+  if (status === 0) return '未实名认证'
+  if (status === 2) return '审核被拒绝'
+  return ''
+}
+
+export const useAccountInfoCtrl = defineStore('accountInfoCtrl', () => {
+  const headImage = ref<string>(defaultHead)
+  const shipperName = ref('')
+  const label = ref('')
+
+  /** Every entry: name and label from the session, then the head portrait from the server. */
+  function enter(): Promise<void> {
+    const name = stored('shipperName')
+    shipperName.value = name === 'null' ? '' : name
+    label.value = reviewLabel(stored('consumerStatus'), stored('shipperPosition'))
+    return new Promise((done) => {
+      LoginService.GetHeadImg(stored('shipperId'))
+        .success((answer) => {
+          const url = answer.detail?.[0]?.imageurl
+          // A shipper without a portrait keeps the picture shown rather than a broken image.
+          if (typeof url === 'string' && url !== '') headImage.value = url
+          done()
+        })
+        .error(() => done())
+    })
+  }
+
+  function updateAccountInfo(): void {
+    const position = Number(stored('shipperPosition'))
+    if (position === 1) void stateRouter.go('userRegisterCertificatesInfo', { updatePhoto: 'update' })
+    else if (position === 2) void stateRouter.go('userRegisterIdentityCardInfo', { updatePhoto: 'update' })
+  }
+
+  function DispatcherUrlClick(): boolean {
+    return accountStatusGuard(
+      {
+        0: '您的用户没有被审核通过，请等待审核！',
+        2: '您的用户审核被拒绝，请重新上传信息！',
+        3: '您的用户被禁用！',
+      },
+      () => void stateRouter.go('dispatcherInfo'),
+    )
+  }
+
+  const go = (name: string) => () => void stateRouter.go(name)
+
+  return {
+    headImage,
+    shipperName,
+    label,
+    enter,
+    updateAccountInfo,
+    DispatcherUrlClick,
+    paymentAccountInfo: () => {},
+    accountAddressUrl: go('accountAddressUrl'),
+    myCargoHistory: go('myCargoHistory'),
+    systemSetting: go('systemSetting'),
+  }
+})
+
+const NO_DEPLOY = 'NO_DEPLOY_AVAILABLE'
+
+export const useSystemSettingCtrl = defineStore('systemSettingCtrl', () => {
+  const acceptPushMessage = ref(false)
+  const enableTTS = ref(false)
+  const showCheckUpdate = ref(false)
+  /** What follows "当前版本:": the installed version, "_" and the live update in use. */
+  const version = ref('')
+
+  async function enter(): Promise<void> {
+    acceptPushMessage.value = stored('setting_AcceptPushMessage') === 'true'
+    enableTTS.value = stored('setting_EnableTTS') === 'true'
+    showCheckUpdate.value = platform().bridge.platformName() === 'Android'
+    try {
+      const info = await platform().liveUpdate?.info()
+      if (!info) return
+      const deploy = info.deploy_uuid === NO_DEPLOY ? '0.0.0' : info.deploy_uuid
+      version.value = `${info.binary_version}_${deploy}`
+    } catch (error) {
+      console.warn('the live-update version could not be read', error)
+    }
+  }
+
+  function setAcceptPushMessage(on: boolean): void {
+    acceptPushMessage.value = on
+    store('setting_AcceptPushMessage', on ? 'true' : 'false')
+    PushFactory.applyAcceptPushMessage()
+  }
+
+  function setEnableTTS(on: boolean): void {
+    enableTTS.value = on
+    store('setting_EnableTTS', on ? 'true' : 'false')
+  }
+
+  function logoutUser(): void {
+    LoginService.logoutUser()
+    void stateRouter.go('login')
+  }
+
+  async function checkUpate(): Promise<void> {
+    ui.showLoading('正在检查更新...')
+    let answer
+    try {
+      const liveUpdate = platform().liveUpdate
+      if (!liveUpdate) throw new Error('live update unavailable')
+      answer = await liveUpdate.check()
+    } catch (error) {
+      console.warn('update check failed', error)
+      ui.hideLoading()
+      void ui.alert(null, '检查更新失败！可能是网络出现问题')
+      return
+    }
+    ui.hideLoading()
+    if (!answer.available) {
+      void ui.alert(null, '现在已经是最近的版本')
+      return
+    }
+    const message = answer.compatible
+      ? '发现新版本，是否立刻下载更新?'
+      : '发现新版本，并且版本需要全新安装，是否立刻下载更新?'
+    if (await ui.confirm('有新版本啦', message)) await stateRouter.go('updateSystem')
+  }
+
+  function description(): void {
+    void stateRouter.go('description')
+  }
+
+  return {
+    acceptPushMessage,
+    enableTTS,
+    showCheckUpdate,
+    version,
+    enter,
+    setAcceptPushMessage,
+    setEnableTTS,
+    logoutUser,
+    checkUpate,
+    description,
+  }
+})
+
+export const useUpdateSystemCtrl = defineStore('updateSystemCtrl', () => {
+  const header = ref('下载更新')
+  const progress = ref(0)
+  const progressText = computed(() => `正在下载，进度：${progress.value}%`)
+  // Each entry starts its own download; reports of an earlier one no longer move the bar.
+  let download = 0
+
+  /** Every entry starts one download and apply. */
+  async function enter(): Promise<void> {
+    const own = ++download
+    header.value = '下载更新'
+    progress.value = 0
+    try {
+      const liveUpdate = platform().liveUpdate
+      if (!liveUpdate) throw new Error('live update unavailable')
+      const value = await liveUpdate.downloadAndApply((percent) => {
+        if (own === download) progress.value = percent
+      })
+      void ui.alert(null, String(value))
+    } catch (error) {
+      void ui.alert(null, '下载更新失败！原因：' + reasonText(error))
+      const previous = appState.previousState
+      if (previous) void stateRouter.go(previous.name)
+    }
+  }
+
+  return { header, progress, progressText, enter }
+})
+
+export const useAccountAddressUrlCtrl = defineStore('accountAddressUrlCtrl', () => {
+  function AddressUrl(addresstype: 'shipping' | 'unburden'): void {
+    void stateRouter.go('handlingList', { addresstype, marker: 'AccountPage' })
+  }
+  return { AddressUrl }
+})
+
+/** A static sample page; nothing opens it. */
+export const usePaymentAccountInfoCtrl = defineStore('paymentAccountInfoCtrl', () => ({}))

@@ -1,0 +1,156 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, loginAs, type Dev } from './fixtures'
+
+// Demo plan plan-1 of shipper-1001 (grabbing): task-1 checked in (queue number 3), task-2 loading
+// confirmed, task-3 in transit, task-4 abandoned, and one vehicle that has just grabbed.
+
+/**
+ * Logs in and opens the task list of a plan. The screen is entered as after a reload on it: its state
+ * parameters travel in the history entry, as the plan screens leave them there.
+ */
+async function openTaskList(page: Page, planId: string) {
+  await loginAs(page)
+  await page.evaluate((id) => {
+    const state = {
+      ...(history.state as object),
+      current: '/transportation_task_list_all',
+      stateParams: { planId: id },
+    }
+    history.replaceState(state, '', '#/transportation_task_list_all')
+  }, planId)
+  await page.reload()
+  await expect(screen(page, 'task-list')).toBeVisible()
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+}
+
+const screen = (page: Page, name: string) => page.locator(`.${name}:not(.ion-page-hidden)`)
+const cards = (page: Page) => screen(page, 'task-list').locator('.task-card')
+const card = (page: Page, plate: string) => cards(page).filter({ hasText: plate })
+const tab = (page: Page, name: string) => screen(page, 'task-list').getByRole('tab', { name })
+const alert = (page: Page) => page.locator('ion-alert')
+
+async function closeAlert(page: Page, title: string | null, text: string) {
+  const popup = alert(page)
+  if (title) await expect(popup.locator('.alert-title')).toHaveText(title)
+  await expect(popup.locator('.alert-message')).toHaveText(text)
+  await popup.getByRole('button', { name: '确定' }).click()
+  await expect(popup).toHaveCount(0)
+}
+
+const line = (scope: Locator, label: string) => scope.locator('.line', { hasText: label })
+
+test('the task list shows the checked-in tasks; the loading notice moves one on', async ({ page }) => {
+  await openTaskList(page, 'plan-1')
+  await expect(tab(page, '已报到')).toHaveAttribute('aria-selected', 'true')
+  const checkedIn = card(page, '晋B·20000')
+  await expect(cards(page)).toHaveCount(1)
+  await expect(line(checkedIn, '抢单排队号：')).toHaveText(/抢单排队号：\s*3/)
+  await expect(line(checkedIn, '状态：')).toContainText('到达装货地')
+  await expect(line(checkedIn, '已等待时长：')).toContainText(/\d+分钟\d+秒/)
+  await expect(checkedIn.locator('a.dial')).toHaveAttribute('href', /^tel:139\d{8}$/)
+
+  await checkedIn.getByRole('button', { name: '装货通知' }).click()
+  await closeAlert(page, '状态变更成功', '已通知司机进场装货')
+  // The tab brings the tasks entering the site too: the card stays, with its new status.
+  await expect(line(checkedIn, '状态：')).toContainText('进场装货')
+  await expect(checkedIn.getByRole('button', { name: '装货通知' })).toHaveCount(0)
+  await expect(checkedIn.getByRole('button', { name: '查看位置' })).toBeVisible()
+})
+
+test('the departure notice, urging a driver, and the tab 全部 with every status', async ({ page, dev }) => {
+  await openTaskList(page, 'plan-1')
+  await tab(page, '已装货').click()
+  await expect(tab(page, '已装货')).toHaveAttribute('aria-selected', 'true')
+  const loaded = card(page, '晋F·20731')
+  await expect(line(loaded, '运输用时：')).toContainText('未知')
+  await loaded.getByRole('button', { name: '通知出发' }).click()
+  await closeAlert(page, '状态变更成功', '已通知司机出发')
+  await expect(line(loaded, '状态：')).toContainText('运输中')
+  await expect(loaded.getByRole('button', { name: '查看路运单据' })).toBeVisible()
+
+  await tab(page, '全部').click()
+  await expect(line(card(page, '晋A·22193'), '状态：')).toContainText('放弃任务')
+  await expect(card(page, '晋A·22193').getByRole('button', { name: '查看原因' })).toBeVisible()
+  // Four cards a page: the vehicle that grabbed last comes with the next page, at the end of the list.
+  await expect(cards(page)).toHaveCount(4)
+  await screen(page, 'task-list')
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0))
+  await expect(cards(page)).toHaveCount(5)
+  const grabbed = cards(page).filter({ has: page.getByRole('button', { name: '催促到场' }) })
+  await expect(grabbed).toHaveCount(1)
+  await expect(line(grabbed, '已使用时长：')).toContainText(/\d+分钟\d+秒/)
+  await grabbed.getByRole('button', { name: '催促到场' }).click()
+  await closeAlert(page, '发送催促到场消息成功', '已向司机发送催促到场消息')
+  const messages = await dev.get<{ taskid: string }[]>('tasks/driverMessages')
+  expect(messages).toHaveLength(1)
+})
+
+test('a card opens the task detail with its cost composition, and back', async ({ page }) => {
+  await openTaskList(page, 'plan-1')
+  await card(page, '晋B·20000').getByRole('button', { name: '详细' }).click()
+  const detail = screen(page, 'task-detail')
+  await expect(detail.locator('ion-title')).toHaveText('任务单详情')
+  await expect(line(detail, '车牌号：')).toContainText('晋B·20000')
+  await expect(line(detail, '运费：')).toContainText('5194元')
+  await expect(line(detail, '任务状态：')).toContainText('到达装货地')
+  await expect(line(detail, '抢单时间：')).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d/)
+  await expect(detail.locator('.cost')).toHaveText(['装车费：200元'])
+  await detail.getByRole('button', { name: '返回' }).click()
+  await expect(screen(page, 'task-list')).toBeVisible()
+  await expect(card(page, '晋B·20000')).toBeVisible()
+})
+
+test('查看位置 opens the vehicle on the map', async ({ page }) => {
+  await openTaskList(page, 'plan-1')
+  await card(page, '晋B·20000').getByRole('button', { name: '查看位置' }).click()
+  await expect(page).toHaveURL(/#\/cars_location_Show$/)
+  expect(await page.evaluate(() => (history.state as { stateParams?: unknown }).stateParams)).toEqual({
+    carId: 'car-101',
+  })
+})
+
+async function driverMoves(dev: Dev, taskid: string, status: number) {
+  await dev.post('drivers/taskStatus', { taskid, status })
+}
+
+test('a change the server refuses shows its reason; a failing list shows 获取数据失败！', async ({
+  page,
+  dev,
+}) => {
+  await openTaskList(page, 'plan-1')
+  const checkedIn = card(page, '晋B·20000')
+  await expect(checkedIn).toBeVisible()
+  // The driver's side moved the task on meanwhile; the card on screen is out of date.
+  await driverMoves(dev, 'task-1', 5)
+  await checkedIn.getByRole('button', { name: '装货通知' }).click()
+  await closeAlert(page, '状态变更失败', '任务当前的状态不能变更为该状态！')
+  await expect(checkedIn).toBeVisible()
+
+  await page.route('**/GetTaskListByPlanId?**', (route) => route.abort())
+  await tab(page, '已到达').click()
+  await closeAlert(page, null, '获取数据失败！')
+  await expect(checkedIn).toBeVisible()
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+
+  await page.unroute('**/GetTaskListByPlanId?**')
+  await page.route('**/UpdateTransitTaskStatus?**', (route) => route.abort())
+  await tab(page, '已装货').click()
+  await card(page, '晋F·20731').getByRole('button', { name: '通知出发' }).click()
+  await closeAlert(page, '状态变更失败', '获取数据时出现网络异常！')
+})
+
+test('the task detail of an unknown task shows the server reason without a title', async ({ page }) => {
+  await loginAs(page)
+  await page.evaluate(() => {
+    const state = {
+      ...(history.state as object),
+      current: '/TaskOrderDetails',
+      stateParams: { taskId: 'task-999' },
+    }
+    history.replaceState(state, '', '#/TaskOrderDetails')
+  })
+  await page.reload()
+  await closeAlert(page, null, '未找到该运输任务！')
+  await expect(screen(page, 'task-detail').locator('ion-title')).toHaveText('任务单详情')
+})

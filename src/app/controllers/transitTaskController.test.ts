@@ -1,0 +1,280 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeTransport, type SentRequest } from '../../platform/testing/transport'
+import { recordingUi } from '../../platform/testing/ui'
+import { setTransport } from '../services/request'
+import { stateRouter } from '../stateRouter'
+import { setUi } from '../ui'
+import {
+  cardLayout,
+  cardLine,
+  useTaskOrderDetailsCtrl,
+  useTransportation_task_list_allCtrl,
+  withElapsedFigures,
+  type CardButton,
+} from './transitTaskController'
+
+vi.mock('../stateRouter', () => ({ stateRouter: { go: vi.fn(() => Promise.resolve()), params: vi.fn() } }))
+
+let ui: ReturnType<typeof recordingUi>
+let sent: SentRequest[]
+
+function serve(reply: (request: SentRequest) => unknown) {
+  const fake = fakeTransport(reply)
+  sent = fake.sent
+  setTransport(fake.transport)
+}
+
+const param = (request: SentRequest, name: string) => request.params.find(([n]) => n === name)?.[1]
+const wentTo = () => vi.mocked(stateRouter.go).mock.calls
+
+beforeEach(() => {
+  localStorage.clear()
+  localStorage.setItem('BASEURL', 'http://server.test/WebService/Shipper.asmx')
+  setActivePinia(createPinia())
+  ui = recordingUi()
+  setUi(ui)
+  vi.mocked(stateRouter.go).mockClear()
+})
+afterEach(() => {
+  setTransport(null)
+  setUi(null)
+})
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('cards by status', () => {
+  it.each<[number | string, CardButton[][]]>([
+    [1, [['location', 'urge']]],
+    [2, [['location', 'loadingNotice']]],
+    [3, [['abandonReason']]],
+    [4, [['location']]],
+    [5, [['location']]],
+    [6, [['location', 'departureNotice']]],
+    [7, [['location', 'loadingDocs']]],
+    [8, [['location', 'loadingDocs']]],
+    [9, [['location', 'loadingDocs']]],
+    ['10', [['loadingDocs', 'receivedDocs'], ['allowSettle', 'pauseSettle'], ['location']]],
+    [11, [['loadingDocs', 'receivedDocs'], ['location']]],
+    [12, [['pauseReason'], ['location']]],
+    [13, [['loadingDocs', 'receivedDocs'], ['allowSettle']]],
+    [14, []],
+    ['', []],
+  ])('status %j offers %j', (status, buttons) => {
+    expect(cardLayout(status).buttons).toEqual(buttons)
+  })
+
+  it('settlement cards begin with the plate; the others with the vehicle', () => {
+    expect(cardLayout(10).lines[0]).toBe('plateWithDetail')
+    expect(cardLayout(11).lines.at(-1)).toBe('settledLabel')
+    expect(cardLayout(10).lines.at(-1)).toBe('countdownLabel')
+    for (const status of [1, 2, 3, 4, 5, 6, 7, 8, 9, 12, 13])
+      expect(cardLayout(status).lines[0]).toBe('vehicle')
+  })
+
+  it('writes the lines with the filters', () => {
+    const task = { load: 30, model: 2, amount: 29.5, status: 2, remark: '3', createdate: '2016-03-05 14:07' }
+    expect(cardLine(task, 'vehicle')).toEqual(['承运车辆：', '30吨高栏车'])
+    expect(cardLine(task, 'weight')).toEqual(['承运重量：', '29.5吨'])
+    expect(cardLine(task, 'queueNo')).toEqual(['抢单排队号：', '3'])
+    expect(cardLine(task, 'status')).toEqual(['状态：', '到达装货地'])
+    expect(cardLine(task, 'grabTime')).toEqual(['抢单时间：', '2016-03-05 14:07'])
+    expect(cardLine(task, 'transportUsed')).toEqual(['运输用时：', '未知'])
+    expect(cardLine({ NowDateTime: 3_930_000 }, 'usedTime')).toEqual(['已使用时长：', '1小时5分钟30秒'])
+  })
+})
+
+describe('elapsed figures', () => {
+  it('are worked out from the device clock at the load', () => {
+    const now = new Date(2016, 2, 5, 15, 12, 30).getTime()
+    const [row] = withElapsedFigures(
+      [{ createdate: '2016-03-05 14:07', startdate: '2016-03-05 14:30', reachdate: '2016-03-05 15:00' }],
+      now,
+    )
+    expect(row.NowDateTime).toBe(3_930_000)
+    expect(row.transportTime).toBe(42 * 60_000 + 30_000)
+    expect(row.resultTime).toBe(30 * 60_000)
+    const [bare] = withElapsedFigures([{ createdate: '', startdate: '', reachdate: '2016-03-05 15:00' }], now)
+    expect(bare).not.toHaveProperty('NowDateTime')
+    expect(bare).not.toHaveProperty('transportTime')
+    expect(bare).not.toHaveProperty('resultTime')
+  })
+})
+
+const rowsOf = (ids: string[], status = 2) => ids.map((taskid) => ({ taskid, status, remark: '7' }))
+
+describe('task list', () => {
+  it('first entry asks for the tab 已报到, four rows, no sort key', async () => {
+    vi.mocked(stateRouter.params).mockReturnValue({ planId: 'plan-1' })
+    serve(() => ({ success: true, message: '', records: 5, detail: rowsOf(['t1', 't2', 't3', 't4']) }))
+    const ctrl = useTransportation_task_list_allCtrl()
+    await ctrl.enter()
+    expect(sent[0].params).toEqual([
+      ['PlanId', 'plan-1'],
+      ['Status', '2'],
+      ['page', '1'],
+      ['rows', '4'],
+      ['sidx', ''],
+    ])
+    expect(ctrl.isLit(ctrl.tabs[0])).toBe(true)
+    expect(ctrl.transitTasks.datas).toHaveLength(4)
+    expect(ctrl.transitTasks.noMoreData).toBe(false)
+    expect(ui.loadingText()).toBeNull()
+  })
+
+  it('pages on, stops at an empty page, and a refresh asks for all pages loaded', async () => {
+    vi.mocked(stateRouter.params).mockReturnValue({ planId: 'plan-1' })
+    const pages: Record<string, string[]> = { '1': ['t1', 't2', 't3', 't4'], '2': ['t5'], '3': [] }
+    serve((request) => ({
+      success: true,
+      message: '',
+      detail: param(request, 'rows') === '4' ? rowsOf(pages[param(request, 'page')!]) : rowsOf(['a', 'b']),
+    }))
+    const ctrl = useTransportation_task_list_allCtrl()
+    await ctrl.enter()
+    await ctrl.loadMore()
+    expect(ctrl.transitTasks.datas.map((row) => row.taskid)).toEqual(['t1', 't2', 't3', 't4', 't5'])
+    await ctrl.doRefresh()
+    expect([param(sent[2], 'page'), param(sent[2], 'rows')]).toEqual(['1', '8'])
+    await ctrl.loadMore()
+    expect(ctrl.transitTasks.noMoreData).toBe(true)
+  })
+
+  it('a tab tap lights it and sends its status; the tab stays at the next entry', async () => {
+    vi.mocked(stateRouter.params).mockReturnValue({ planId: 'plan-1' })
+    serve(() => ({ success: true, message: '', detail: [] }))
+    const ctrl = useTransportation_task_list_allCtrl()
+    await ctrl.enter()
+    await ctrl.selectTab(ctrl.tabs[3])
+    expect(param(sent[1], 'Status')).toBe('')
+    expect(ctrl.isLit(ctrl.tabs[3])).toBe(true)
+    expect(ctrl.isLit(ctrl.tabs[0])).toBe(false)
+    vi.mocked(stateRouter.params).mockReturnValue({ planId: 'plan-3' })
+    await ctrl.enter()
+    expect([param(sent[2], 'PlanId'), param(sent[2], 'Status')]).toEqual(['plan-3', ''])
+  })
+
+  it('a failed load shows 获取数据失败！ alone and keeps the cards', async () => {
+    vi.mocked(stateRouter.params).mockReturnValue({ planId: 'plan-1' })
+    let up = true
+    serve(() => (up ? { success: true, message: '', detail: rowsOf(['t1']) } : new Error('offline')))
+    const ctrl = useTransportation_task_list_allCtrl()
+    await ctrl.enter()
+    up = false
+    await ctrl.selectTab(ctrl.tabs[1])
+    expect(ui.shown.filter((s) => s.kind === 'alert')).toEqual([
+      { kind: 'alert', title: null, message: '获取数据失败！' },
+    ])
+    expect(ctrl.transitTasks.datas.map((row) => row.taskid)).toEqual(['t1'])
+    expect(ui.loadingText()).toBeNull()
+  })
+
+  it.each([
+    ['loadingNotice', 2, '4'],
+    ['departureNotice', 6, '7'],
+  ] as const)(
+    '%s sends the new status with the remark, then refreshes',
+    async (button, status, sentStatus) => {
+      vi.mocked(stateRouter.params).mockReturnValue({ planId: 'plan-1' })
+      serve((request) =>
+        request.method === '/UpdateTransitTaskStatus'
+          ? { success: true, message: '已通知司机' }
+          : { success: true, message: '', detail: rowsOf(['t1'], status) },
+      )
+      const ctrl = useTransportation_task_list_allCtrl()
+      await ctrl.enter()
+      ctrl.tap(button, ctrl.transitTasks.datas[0])
+      await flush()
+      await flush()
+      expect(sent[1].params).toEqual([
+        ['TaskId', 't1'],
+        ['Status', sentStatus],
+        ['Remark', '7'],
+        ['Remark2', ''],
+        ['Remark3', ''],
+      ])
+      expect(ui.shown).toContainEqual({ kind: 'alert', title: '状态变更成功', message: '已通知司机' })
+      expect(sent[2].method).toBe('/GetTaskListByPlanId')
+    },
+  )
+
+  it('a refused status change alerts its reason and does not refresh', async () => {
+    vi.mocked(stateRouter.params).mockReturnValue({ planId: 'plan-1' })
+    serve((request) =>
+      request.method === '/UpdateTransitTaskStatus'
+        ? { success: false, message: '任务当前的状态不能变更为该状态！' }
+        : { success: true, message: '', detail: rowsOf(['t1']) },
+    )
+    const ctrl = useTransportation_task_list_allCtrl()
+    await ctrl.enter()
+    await ctrl.StatusUpdate(ctrl.transitTasks.datas[0], 4)
+    expect(ui.shown).toContainEqual({
+      kind: 'alert',
+      title: '状态变更失败',
+      message: '任务当前的状态不能变更为该状态！',
+    })
+    expect(sent).toHaveLength(2)
+    expect(ui.loadingText()).toBeNull()
+  })
+
+  it('urging sends an empty type and the task id; a failure alerts 消息发送失败', async () => {
+    vi.mocked(stateRouter.params).mockReturnValue({ planId: 'plan-1' })
+    let reply: unknown = { success: true, message: '已催促' }
+    serve((request) =>
+      request.method === '/PushDrivers' ? reply : { success: true, message: '', detail: rowsOf(['t9'], 1) },
+    )
+    const ctrl = useTransportation_task_list_allCtrl()
+    await ctrl.enter()
+    await ctrl.pushDrivers_Click(ctrl.transitTasks.datas[0])
+    expect(sent[1].params).toEqual([
+      ['type', ''],
+      ['id', 't9'],
+    ])
+    expect(ui.shown).toContainEqual({ kind: 'alert', title: '发送催促到场消息成功', message: '已催促' })
+    expect(sent[2].method).toBe('/GetTaskListByPlanId')
+    reply = new Error('offline')
+    await ctrl.pushDrivers_Click(ctrl.transitTasks.datas[0])
+    expect(ui.shown).toContainEqual({
+      kind: 'alert',
+      title: '消息发送失败',
+      message: '获取数据时出现网络异常！',
+    })
+  })
+
+  it.each<[CardButton, string, Record<string, string>]>([
+    ['location', 'cars_location_Show', { carId: 'car-7' }],
+    ['abandonReason', 'abandonTask', { taskId: 't1' }],
+    ['pauseReason', 'puaseTask', { taskId: 't1' }],
+    ['loadingDocs', 'submitInfoLoding', { taskId: 't1' }],
+    ['receivedDocs', 'submitInfoReceived', { taskId: 't1' }],
+    ['allowSettle', 'settlementCheck', { taskId: 't1' }],
+    ['pauseSettle', 'pauseSettlement', { taskId: 't1' }],
+  ])('%s opens %s', (button, state, params) => {
+    const ctrl = useTransportation_task_list_allCtrl()
+    ctrl.tap(button, { taskid: 't1', carid: 'car-7' })
+    expect(wentTo()).toEqual([[state, params]])
+  })
+})
+
+describe('task detail', () => {
+  it('keeps the task and its costs; a failure alerts the reason without title and keeps them', async () => {
+    vi.mocked(stateRouter.params).mockReturnValue({ taskId: 'task-1' })
+    let reply: unknown = {
+      success: true,
+      message: '',
+      detail: [{ taskid: 'task-1', taskno: 'RW1' }],
+      othercost: [{ type: '装车费', price: 200 }],
+    }
+    serve(() => reply)
+    const ctrl = useTaskOrderDetailsCtrl()
+    await ctrl.enter()
+    expect(sent[0].params).toEqual([['TaskId', 'task-1']])
+    expect(ctrl.task.taskno).toBe('RW1')
+    expect(ctrl.othercost).toEqual([{ type: '装车费', price: 200 }])
+    reply = { success: false, message: '未找到该运输任务！' }
+    await ctrl.enter()
+    expect(ui.shown).toContainEqual({ kind: 'alert', title: null, message: '未找到该运输任务！' })
+    expect(ctrl.task.taskno).toBe('RW1')
+    expect(ui.loadingText()).toBeNull()
+  })
+})

@@ -1,0 +1,430 @@
+// Screen controllers of the task screens: the task list of a plan, the task detail, the document and
+// reason viewers, the pause of a settlement and the settlement review.
+import { defineStore } from 'pinia'
+import { reactive, ref } from 'vue'
+import { appState } from '../appState'
+import { Format, OptionsFactory, TransTaskStatus } from '../factorys/globeFactory'
+import {
+  filterConvertToDate,
+  filterConvertToDateTime,
+  filter_TaskStatusName,
+  filter_VechicleModel,
+} from '../filters/appFilters'
+import type { OtherCostItem } from '../services/transitPlanService'
+import {
+  StatusUpdateSave,
+  getTransitTask,
+  getTransitTaskById,
+  pushDrivers,
+  type TaskListAnswer,
+  type TransitTask,
+} from '../services/transitTaskService'
+import { stateRouter, type StateParams } from '../stateRouter'
+import { ui } from '../ui'
+
+const LOAD_FAILED = '获取数据失败！'
+
+/** A task row of the list with the elapsed figures worked out at its load, in milliseconds. */
+export interface TaskRow extends TransitTask {
+  NowDateTime?: number
+  transportTime?: number
+  resultTime?: number
+}
+
+/** A stored date text as milliseconds of local time; the date parts are separated by "-". */
+function timeOf(text: unknown): number {
+  return new Date(String(text).replace(/-/g, '/')).getTime()
+}
+
+const filled = (text: unknown): boolean => text !== undefined && text !== null && text !== ''
+
+/** Adds the time since the grab, the time since departure and the time from departure to arrival. */
+export function withElapsedFigures(rows: TransitTask[], now: number): TaskRow[] {
+  return rows.map((row) => {
+    const figures: TaskRow = { ...row }
+    if (filled(row.createdate)) figures.NowDateTime = now - timeOf(row.createdate)
+    if (filled(row.startdate)) figures.transportTime = now - timeOf(row.startdate)
+    if (filled(row.startdate) && filled(row.reachdate))
+      figures.resultTime = timeOf(row.reachdate) - timeOf(row.startdate)
+    return figures
+  })
+}
+
+// ---- the cards of the task list
+
+export type CardLine =
+  | 'vehicle'
+  | 'plate'
+  | 'plateWithDetail'
+  | 'owner'
+  | 'phone'
+  | 'weight'
+  | 'grabTime'
+  | 'usedTime'
+  | 'queueNo'
+  | 'waitedTime'
+  | 'status'
+  | 'transportedTime'
+  | 'transportUsed'
+  | 'reportTime'
+  | 'startTime'
+  | 'reachTime'
+  | 'totalTime'
+  | 'fareToSettle'
+  | 'countdownLabel'
+  | 'settledLabel'
+
+export type CardButton =
+  | 'location'
+  | 'urge'
+  | 'loadingNotice'
+  | 'departureNotice'
+  | 'abandonReason'
+  | 'pauseReason'
+  | 'loadingDocs'
+  | 'receivedDocs'
+  | 'allowSettle'
+  | 'pauseSettle'
+
+export interface CardLayout {
+  lines: CardLine[]
+  /** Buttons in rows. */
+  buttons: CardButton[][]
+}
+
+const head: CardLine[] = ['vehicle', 'plate', 'owner', 'phone', 'weight']
+const settling: CardLine[] = [
+  'plateWithDetail',
+  'weight',
+  'owner',
+  'phone',
+  'startTime',
+  'reachTime',
+  'status',
+]
+const S = TransTaskStatus
+
+const layouts: Record<number, CardLayout> = {
+  [S.AlreadyGrabTask]: {
+    lines: [...head, 'grabTime', 'usedTime', 'status'],
+    buttons: [['location', 'urge']],
+  },
+  [S.ArrivePlaceOfLoad]: {
+    lines: [...head, 'queueNo', 'waitedTime', 'status'],
+    buttons: [['location', 'loadingNotice']],
+  },
+  [S.Late]: { lines: [...head, 'status'], buttons: [['abandonReason']] },
+  [S.Approach]: { lines: [...head, 'status', 'waitedTime'], buttons: [['location']] },
+  [S.Already]: { lines: [...head, 'status', 'transportedTime'], buttons: [['location']] },
+  [S.Verify]: { lines: [...head, 'status', 'transportUsed'], buttons: [['location', 'departureNotice']] },
+  [S.InTransit]: { lines: [...head, 'reportTime', 'status'], buttons: [['location', 'loadingDocs']] },
+  [S.ArriveDestinationInTime]: {
+    lines: [...head, 'reportTime', 'status'],
+    buttons: [['location', 'loadingDocs']],
+  },
+  [S.Accident]: { lines: [...head, 'reportTime', 'status'], buttons: [['location', 'loadingDocs']] },
+  [S.WaitingBalance]: {
+    lines: [...settling, 'totalTime', 'fareToSettle', 'countdownLabel'],
+    buttons: [['loadingDocs', 'receivedDocs'], ['allowSettle', 'pauseSettle'], ['location']],
+  },
+  [S.Finished]: {
+    lines: [...settling, 'totalTime', 'fareToSettle', 'settledLabel'],
+    buttons: [['loadingDocs', 'receivedDocs'], ['location']],
+  },
+  [S.Pausing]: { lines: [...head, 'status'], buttons: [['pauseReason'], ['location']] },
+  [S.PausingSettle]: {
+    lines: [...head, 'status'],
+    buttons: [['loadingDocs', 'receivedDocs'], ['allowSettle']],
+  },
+}
+
+/** The lines and buttons of a task's card by its status; an unknown status gives an empty card. */
+export function cardLayout(status: unknown): CardLayout {
+  const code = typeof status === 'string' && /^\d+$/.test(status) ? Number(status) : status
+  return (typeof code === 'number' && layouts[code]) || { lines: [], buttons: [] }
+}
+
+export const buttonTexts: Record<CardButton, string> = {
+  location: '查看位置',
+  urge: '催促到场',
+  loadingNotice: '装货通知',
+  departureNotice: '通知出发',
+  abandonReason: '查看原因',
+  pauseReason: '查看暂停原因',
+  loadingDocs: '查看路运单据',
+  receivedDocs: '查看实收单据',
+  allowSettle: '允许结算',
+  pauseSettle: '暂停结算',
+}
+
+/** A stored date and time written to the minute on a 24-hour clock; the text as it came when unreadable. */
+export function minuteText(text: unknown): string {
+  const date = filterConvertToDate(text)
+  return date ? Format(date, 'yyyy-MM-dd hh:mm') : filled(text) ? String(text) : ''
+}
+
+const show = (value: unknown): string => (filled(value) ? String(value) : '')
+
+/** The label and value of one card line. */
+export function cardLine(task: TaskRow, line: CardLine): [label: string, value: string] {
+  switch (line) {
+    case 'vehicle':
+      return ['承运车辆：', `${show(task.load)}吨${filter_VechicleModel(task.model)}`]
+    case 'plate':
+    case 'plateWithDetail':
+      return ['车牌号：', show(task.carplate)]
+    case 'owner':
+      return ['车主：', show(task.username)]
+    case 'phone':
+      return ['联系电话：', show(task.mobile)]
+    case 'weight':
+      return ['承运重量：', `${show(task.amount)}吨`]
+    case 'grabTime':
+      return ['抢单时间：', minuteText(task.createdate)]
+    case 'usedTime':
+      return ['已使用时长：', filterConvertToDateTime(task.NowDateTime)]
+    case 'queueNo':
+      return ['抢单排队号：', show(task.remark)]
+    case 'waitedTime':
+      return ['已等待时长：', filterConvertToDateTime(task.NowDateTime)]
+    case 'status':
+      return ['状态：', filter_TaskStatusName(task.status)]
+    case 'transportedTime':
+      return ['已运输时长：', filterConvertToDateTime(task.transportTime)]
+    case 'transportUsed':
+      return ['运输用时：', filterConvertToDateTime(task.transportTime)]
+    case 'reportTime':
+      return ['上报时间：', minuteText(task.reachdate)]
+    case 'startTime':
+      return ['出发时间：', minuteText(task.startdate)]
+    case 'reachTime':
+      return ['到达时间：', minuteText(task.reachdate)]
+    case 'totalTime':
+      return ['累计用时：', filterConvertToDateTime(task.resultTime)]
+    case 'fareToSettle':
+      return ['待结算金额：', `${show(task.fare)}元`]
+    case 'countdownLabel':
+      return ['自动结算倒计时：', '']
+    case 'settledLabel':
+      return ['结算时间：', '']
+  }
+}
+
+export interface TaskTab {
+  index: number
+  text: string
+  status: number | ''
+}
+
+export const taskTabs: TaskTab[] = [
+  { index: 1, text: '已报到', status: S.ArrivePlaceOfLoad },
+  { index: 2, text: '已装货', status: S.Verify },
+  { index: 3, text: '已到达', status: S.ArriveDestinationInTime },
+  { index: 4, text: '全部', status: '' },
+]
+
+export const useTransportation_task_list_allCtrl = defineStore('transportation_task_list_allCtrl', () => {
+  const transitTasks = reactive({
+    orderName: '',
+    noMoreData: true,
+    perPage: 4,
+    currentPage: 1,
+    allDataCount: 0,
+    datas: [] as TaskRow[],
+  })
+  const planId = ref('')
+  const taskStatus = ref<number | ''>(S.ArrivePlaceOfLoad)
+  const brandType = ref<number | ''>('')
+  const orders = OptionsFactory.getTransitTaskOrders()
+
+  function request(page: number, rows: number): Promise<TaskListAnswer> {
+    return new Promise((resolve, reject) => {
+      getTransitTask(planId.value, taskStatus.value, page, rows, transitTasks.orderName)
+        .success(resolve)
+        .error(reject)
+    })
+  }
+
+  function figures(rows: TransitTask[]): TaskRow[] {
+    return withElapsedFigures(rows, Date.now())
+  }
+
+  /** Every entry: the plan from the parameters, and the first page of the tab last tapped. */
+  function enter(): Promise<void> {
+    planId.value = String(stateRouter.params<StateParams>().planId ?? '')
+    return getTaskListByTaskStatus(taskStatus.value)
+  }
+
+  function isLit(tab: TaskTab): boolean {
+    return brandType.value === '' ? tab.index === 1 : brandType.value === tab.index
+  }
+
+  function selectTab(tab: TaskTab): Promise<void> {
+    brandType.value = tab.index
+    return getTaskListByTaskStatus(tab.status)
+  }
+
+  async function getTaskListByTaskStatus(status: number | ''): Promise<void> {
+    taskStatus.value = status
+    transitTasks.currentPage = 1
+    ui.showLoading()
+    try {
+      const answer = await request(1, transitTasks.perPage)
+      transitTasks.allDataCount = answer.records ?? 0
+      transitTasks.datas = figures(answer.detail ?? [])
+      transitTasks.noMoreData = false
+    } catch {
+      void ui.alert(null, LOAD_FAILED)
+    } finally {
+      ui.hideLoading()
+    }
+  }
+
+  async function doRefresh(): Promise<void> {
+    try {
+      const answer = await request(1, transitTasks.currentPage * transitTasks.perPage)
+      transitTasks.allDataCount = answer.records ?? 0
+      transitTasks.datas = figures(answer.detail ?? [])
+      transitTasks.noMoreData = false
+    } catch {
+      void ui.alert(null, LOAD_FAILED)
+    }
+  }
+
+  async function loadMore(): Promise<void> {
+    transitTasks.currentPage += 1
+    try {
+      const answer = await request(transitTasks.currentPage, transitTasks.perPage)
+      const detail = answer.detail ?? []
+      if (detail.length === 0) transitTasks.noMoreData = true
+      else transitTasks.datas = [...transitTasks.datas, ...detail]
+      transitTasks.datas = figures(transitTasks.datas)
+    } catch {
+      void ui.alert(null, LOAD_FAILED)
+    }
+  }
+
+  /** A new sort order loads the first page again; no control of the page offers one. */
+  function changeOrder(orderName: string): Promise<void> {
+    transitTasks.orderName = orderName
+    return getTaskListByTaskStatus(taskStatus.value)
+  }
+
+  /** Loading notice (to 4) and departure notice (to 7), without a confirmation step. */
+  function StatusUpdate(task: TaskRow, status: number): Promise<void> {
+    ui.showLoading()
+    return new Promise((resolve) => {
+      StatusUpdateSave(String(task.taskid ?? ''), status, show(task.remark), '', '')
+        .success((message) => {
+          ui.hideLoading()
+          void ui.alert('状态变更成功', message)
+          void doRefresh().then(resolve)
+        })
+        .error((reason) => {
+          void ui.alert('状态变更失败', reason)
+          ui.hideLoading()
+          resolve()
+        })
+    })
+  }
+
+  function loadingNotice(task: TaskRow): Promise<void> {
+    return StatusUpdate(task, S.Approach)
+  }
+
+  function departureNotice(task: TaskRow): Promise<void> {
+    return StatusUpdate(task, S.InTransit)
+  }
+
+  /** Urges the driver to come to the loading site; no confirmation and no loading overlay. */
+  function pushDrivers_Click(task: TaskRow): Promise<void> {
+    return new Promise((resolve) => {
+      pushDrivers('', String(task.taskid ?? ''))
+        .success((message) => {
+          void ui.alert('发送催促到场消息成功', message)
+          void doRefresh().then(resolve)
+        })
+        .error((reason) => {
+          void ui.alert('消息发送失败', reason)
+          resolve()
+        })
+    })
+  }
+
+  function showDetail(task: TaskRow): void {
+    void stateRouter.go('taskOrderDetails', { taskId: task.taskid })
+  }
+
+  function viewLocation(task: TaskRow): void {
+    void stateRouter.go('cars_location_Show', { carId: task.carid })
+  }
+
+  const screens: Partial<Record<CardButton, string>> = {
+    abandonReason: 'abandonTask',
+    pauseReason: 'puaseTask',
+    loadingDocs: 'submitInfoLoding',
+    receivedDocs: 'submitInfoReceived',
+    allowSettle: 'settlementCheck',
+    pauseSettle: 'pauseSettlement',
+  }
+
+  /** What a card button does. */
+  function tap(button: CardButton, task: TaskRow): void {
+    if (button === 'location') return viewLocation(task)
+    if (button === 'urge') return void pushDrivers_Click(task)
+    if (button === 'loadingNotice') return void loadingNotice(task)
+    if (button === 'departureNotice') return void departureNotice(task)
+    const screen = screens[button]
+    if (screen) void stateRouter.go(screen, { taskId: task.taskid })
+  }
+
+  /** Back to the screen before by name; no control of the page uses it. */
+  function goBack(): void {
+    if (appState.previousState) void stateRouter.go(appState.previousState.name)
+  }
+
+  return {
+    transitTasks,
+    planId,
+    taskStatus,
+    brandType,
+    orders,
+    tabs: taskTabs,
+    enter,
+    isLit,
+    selectTab,
+    getTaskListByTaskStatus,
+    doRefresh,
+    loadMore,
+    changeOrder,
+    StatusUpdate,
+    pushDrivers_Click,
+    showDetail,
+    viewLocation,
+    tap,
+    goBack,
+  }
+})
+
+export const useTaskOrderDetailsCtrl = defineStore('taskOrderDetailsCtrl', () => {
+  const task = ref<TransitTask>({})
+  const othercost = ref<OtherCostItem[]>([])
+
+  async function enter(): Promise<void> {
+    const taskId = String(stateRouter.params<StateParams>().taskId ?? '')
+    ui.showLoading()
+    await new Promise<void>((resolve) => {
+      getTransitTaskById(taskId)
+        .success((answer) => {
+          task.value = answer.detail?.[0] ?? {}
+          othercost.value = answer.othercost ?? []
+        })
+        .error((reason) => void ui.alert(null, reason))
+        .success(() => resolve())
+        .error(() => resolve())
+    })
+    ui.hideLoading()
+  }
+
+  return { task, othercost, enter }
+})

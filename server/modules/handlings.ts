@@ -130,6 +130,31 @@ const demoHandlings: Omit<HandlingRecord, 'handlingid'>[] = [
   tel: tel as string,
 }))
 
+/**
+ * The address book a desktop run picks from in place of the phone's contacts: numbers with the type
+ * labels a phone gives them.
+ */
+export const devContacts = [
+  {
+    displayName: '王建军',
+    formattedName: '王 建军',
+    phoneNumbers: [
+      { type: 'mobile', value: '139 1234 5678' },
+      { type: 'home', value: '0352-66881234' },
+    ],
+  },
+  { displayName: null, formattedName: '刘 海涛', phoneNumbers: [{ type: 'work', value: '137-8765-4321' }] },
+  {
+    displayName: '赵经理',
+    formattedName: '赵 经理',
+    phoneNumbers: [
+      { type: 'iPhone', value: '15812340000' },
+      { type: 'work', value: '010-62345678' },
+    ],
+  },
+  { displayName: '无号码联系人', formattedName: '无号码 联系人', phoneNumbers: [] },
+]
+
 export const handlingsModule: DevModule = {
   name: 'handlings',
   reset() {
@@ -139,6 +164,9 @@ export const handlingsModule: DevModule = {
       const handlingid = `handling-${nextHandling++}`
       handlings.set(handlingid, { handlingid, ...demo })
     }
+  },
+  routes(app) {
+    app.get('/__contacts', async () => devContacts)
   },
   methods: {
     AddHandling: addHandling,

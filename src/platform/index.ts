@@ -10,6 +10,7 @@ import { defaultToast, type Toast } from './toast'
 import { defaultPush, type PushPlugin } from './push'
 import { httpSpeech, type SpeechClient } from './speech'
 import { htmlAudio, type AudioPlayback } from './audio'
+import { defaultContacts, type ContactPicker } from './contacts'
 import { leafletMapKit, type MapKitLoader } from './mapKit'
 import { defaultCamera, defaultImagePicker, type Camera, type ImagePicker } from './camera'
 import { defaultTransfer, type FileTransfer } from './transfer'
@@ -34,6 +35,8 @@ export interface Platform {
   speech: SpeechClient | null
   /** Absent where the web view cannot play audio. */
   audio: AudioPlayback | null
+  /** The phone's contact picker. */
+  contacts: ContactPicker
   /** The map kit, fetched with the first map. */
   mapKit: MapKitLoader
   /** Absent where the phone has no camera. */
@@ -60,6 +63,7 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   push: () => defaultPush(() => settings.baseUrlIp),
   speech: httpSpeech,
   audio: () => (typeof Audio === 'undefined' ? null : htmlAudio()),
+  contacts: () => defaultContacts(() => `${settings.baseUrlIp}/__contacts`),
   mapKit: leafletMapKit,
   camera: defaultCamera,
   imagePicker: defaultImagePicker,

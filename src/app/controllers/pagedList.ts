@@ -1,0 +1,83 @@
+// The state and the three loads of an endless list: the first page, a pull to refresh (every row
+// loaded so far, in one request) and the next page at the end of the list. Answers are applied in the
+// order they arrive; nothing is cancelled or queued.
+import { reactive } from 'vue'
+import type { ServiceAnswer, ServicePromise } from '../services/request'
+import { ui } from '../ui'
+
+export interface PagedListState<R> {
+  /** The sort key sent as `sidx`; the empty text asks for the server's order. */
+  orderName: string
+  /** True until a first page has come, and again once a next page came back empty. */
+  noMoreData: boolean
+  pagination: { perPage: number; currentPage: number; allDataCount: number }
+  datas: R[]
+}
+
+export function newPagedList<R>(perPage: number): PagedListState<R> {
+  return reactive({
+    orderName: '',
+    noMoreData: true,
+    pagination: { perPage, currentPage: 1, allDataCount: 0 },
+    datas: [],
+  }) as PagedListState<R>
+}
+
+/** Asks the back end for one page. */
+export type PageFetch<R> = (page: number, rows: number, sidx: string) => ServicePromise<ServiceAnswer<R>>
+
+export const LIST_LOAD_FAILED = '获取数据失败！'
+
+function failed(): void {
+  void ui.alert(null, LIST_LOAD_FAILED)
+}
+
+/** Every call runs under the loading overlay with the spinner alone; settles when the answer came. */
+function underOverlay<R>(request: ServicePromise<ServiceAnswer<R>>, onAnswer: (a: ServiceAnswer<R>) => void) {
+  ui.showLoading()
+  return new Promise<void>((done) => {
+    request
+      .success((answer) => {
+        onAnswer(answer)
+        ui.hideLoading()
+        done()
+      })
+      .error(() => {
+        failed()
+        ui.hideLoading()
+        done()
+      })
+  })
+}
+
+export function loadFirstPage<R>(list: PagedListState<R>, fetch: PageFetch<R>): Promise<void> {
+  list.pagination.currentPage = 1
+  return underOverlay(fetch(1, list.pagination.perPage, list.orderName), (answer) => {
+    list.pagination.allDataCount = answer.records ?? 0
+    list.datas = answer.detail ?? []
+    list.noMoreData = false
+  })
+}
+
+/** Page 1 with as many rows as all pages loaded so far. */
+export function refreshList<R>(list: PagedListState<R>, fetch: PageFetch<R>): Promise<void> {
+  const { currentPage, perPage } = list.pagination
+  return underOverlay(fetch(1, currentPage * perPage, list.orderName), (answer) => {
+    list.pagination.allDataCount = answer.records ?? 0
+    list.datas = answer.detail ?? []
+    list.noMoreData = false
+  })
+}
+
+/** The next page; it stays counted when it comes back empty or fails. */
+export function loadNextPage<R>(list: PagedListState<R>, fetch: PageFetch<R>): Promise<void> {
+  list.pagination.currentPage += 1
+  return underOverlay(
+    fetch(list.pagination.currentPage, list.pagination.perPage, list.orderName),
+    (answer) => {
+      const rows = answer.detail ?? []
+      if (rows.length === 0) list.noMoreData = true
+      else list.datas = [...list.datas, ...rows]
+    },
+  )
+}

@@ -10,4 +10,26 @@ const container = document.getElementById('mapContainer')
 if (container) {
   provideMap(new KitMap(container, defaultMapOptions))
   initDrawer()
+  void startConsole()
+}
+
+// The console starts once the map stands; a start that throws is tried once more a second later.
+async function startConsole(): Promise<void> {
+  const { getConsole } = await import('./demo')
+  const start = () => {
+    const trackConsole = getConsole()
+    trackConsole.initEvents()
+    trackConsole.getTraceDetail()
+  }
+  try {
+    start()
+  } catch {
+    setTimeout(() => {
+      try {
+        start()
+      } catch {
+        // The console stays without data.
+      }
+    }, 1000)
+  }
 }

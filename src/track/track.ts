@@ -1,0 +1,433 @@
+/**
+ * One selected vehicle in one mode: its latest position and online state with a live trail kept fresh
+ * every 25 seconds, or its fixes of a history window cut into travels, with a position at any moment for
+ * playback. Also the console's requests to the track server page beside it.
+ */
+import type { Animation } from './animation'
+import { CanvasLayer } from './canvasLayer'
+import { init as initDrawer, type Drawer } from './draw'
+import { getMap, Point, type TrackMap } from './mapKit'
+import { getMapView } from './mapView'
+import { carID, planID } from './page'
+import type { MonitoredVehicle, TrackPoint } from './records'
+import { colorRgba, colors } from './util'
+import { get, type Params, type RequestError } from './urls'
+
+export type { TrackPoint }
+
+/** The answer of GetCarList. */
+export interface TrackServiceAnswer {
+  status: number
+  message?: string
+  total?: number
+  entities?: MonitoredVehicle[]
+}
+
+/** The answer of GetHistory: the vehicle's fixes of the window, newest first. */
+export interface TrackHistoryAnswer {
+  entity_name: string
+  points?: TrackPoint[]
+}
+
+export const TRACK_PAGE = 'TrackServerPage.aspx'
+export const CAR_LIST_URL = `${TRACK_PAGE}?oper=GetCarList`
+export const HISTORY_URL = `${TRACK_PAGE}?oper=GetHistory`
+
+/** Gaps of this many seconds or more end a travel and count as rest. */
+export const TRAVEL_GAP = 600
+export const TRAIL_LENGTH = 100
+export const REFRESH_MS = 25_000
+const VERSION = 2
+// Tracks take the first 19 colours in turn.
+const COLOR_COUNT = 19
+
+/** The vehicle list of one page; `key` goes only when it is not empty. */
+export function carListParams(
+  traceId: string,
+  ak: string,
+  pageIndex: number,
+  pageSize: number,
+  key?: string,
+): Params {
+  const params: Params = { traceId, ak, pageIndex, pageSize, planID, carID }
+  if (key) params.key = key
+  return params
+}
+
+/** The latest record of one vehicle. */
+export function positionParams(traceId: string, ak: string, trackId: string): Params {
+  return { traceId, ak, track_id: trackId, version: VERSION, planID, carID }
+}
+
+/** One vehicle's fixes of a window; the trace id carries the vehicle itself here. */
+export function historyParams(
+  trackId: string,
+  ak: string,
+  start: number,
+  end: number,
+  isProcessed = false,
+): Params {
+  return {
+    traceId: trackId,
+    ak,
+    ids: trackId,
+    start_time: Math.trunc(start),
+    end_time: Math.trunc(end),
+    is_processed: isProcessed,
+  }
+}
+
+export type OnlineState = 'on' | 'off' | 'leave'
+
+/** Off before today's local midnight, on within the last 600 seconds, else paused. */
+export function onlineState(locTime: number, nowMs = Date.now()): OnlineState {
+  const midnight = new Date(nowMs)
+  midnight.setHours(0, 0, 0, 0)
+  if (locTime * 1000 < midnight.getTime()) return 'off'
+  if (locTime > nowMs / 1000 - TRAVEL_GAP) return 'on'
+  return 'leave'
+}
+
+export function stateText(state: string): string {
+  return state === 'on' ? '在线' : state === 'off' ? '离线' : '暂停'
+}
+
+/** Within the mainland box (bounds exclusive). */
+export function isPlausible(fix: TrackPoint): boolean {
+  const [lng, lat] = fix.location
+  return lng > 73 && lng < 135 && lat > 4 && lat < 60
+}
+
+/** Position in a list of fixes ordered by falling time; the time lies between its ends. */
+export function descendingSearch(points: readonly TrackPoint[], time: number): number {
+  let low = 0
+  let high = points.length - 1
+  let mid = Math.floor((low + high) / 2)
+  while (points[mid].loc_time !== time && low < high) {
+    if (time < points[mid].loc_time) low = mid + 1
+    else high = mid - 1
+    mid = Math.floor((low + high) / 2)
+  }
+  return mid
+}
+
+let colorCounter = 0
+
+/** Starts the colour turn again (tests). */
+export function resetColors(): void {
+  colorCounter = 0
+}
+
+export interface HistoryCallbacks {
+  success?: ((answer: TrackHistoryAnswer) => void) | null
+  before?: (() => void) | null
+  fail?: ((error: RequestError) => void) | null
+  after?: (() => void) | null
+}
+
+const pointOf = (fix: TrackPoint) => new Point(fix.location[0], fix.location[1])
+
+function entityOf(answer: TrackServiceAnswer, trackId: string): MonitoredVehicle | undefined {
+  let found: MonitoredVehicle | undefined
+  for (const entity of answer.entities ?? []) if (String(entity.entity_name) === trackId) found = entity
+  return found
+}
+
+export class Track {
+  readonly _version = VERSION
+  poi: MonitoredVehicle | null = null
+  point: Point | null = null
+  readonly map: TrackMap
+  readonly drawer: Drawer
+  readonly _track_layer: CanvasLayer
+  colors: string[]
+  barBgColor: string
+  tmpPoints: Point[] = []
+  checked = false
+  state = 'on'
+  stateTxt = '在线'
+  timer: ReturnType<typeof setInterval> | null = null
+  movePoiAnimation?: Animation
+  poiAnimation?: Animation
+  pois: TrackPoint[] = []
+  travels: TrackPoint[][] = []
+  process_travels: TrackPoint[][] = []
+  activeTime = 0
+  bPoints: Point[] = []
+  index?: number
+  aniLayer?: CanvasLayer
+
+  constructor(
+    readonly _trace_id: string,
+    readonly _ak: string,
+    readonly track_id: string,
+    readonly track_name: string,
+  ) {
+    this.map = getMap()
+    this.drawer = initDrawer()
+    const color = colors[colorCounter]
+    colorCounter = (colorCounter + 1) % COLOR_COUNT
+    this.colors = [color]
+    this.barBgColor = colorRgba(color, 1)
+    this._track_layer = new CanvasLayer({ map: this.map, id: `_layer_${track_id}` })
+    this._track_layer.addEventListener('draw', () => this.redraw())
+  }
+
+  get color(): string {
+    return this.colors[0]
+  }
+
+  /** Gives the track another colour (lines, dots, bar and chart series follow it). */
+  setColor(color: string): void {
+    this.colors = [color]
+    this.barBgColor = colorRgba(color, 1)
+  }
+
+  private get trackCtx(): CanvasRenderingContext2D | null {
+    return this._track_layer.canvas?.getContext('2d') ?? null
+  }
+
+  setChecked(checked: boolean): void {
+    this.checked = checked
+  }
+
+  setState(state: string): void {
+    this.state = state
+    this.stateTxt = stateText(state)
+  }
+
+  isPointIn(x: number, y: number): boolean {
+    if (!this.point) return false
+    const pixel = this.map.pointToPixel(this.point)
+    return Math.abs(pixel.x - x) < 25 && Math.abs(pixel.y - y) < 25
+  }
+
+  private takeLatest(entity: MonitoredVehicle): void {
+    this.poi = entity
+    this.point = pointOf(entity.realtime_point)
+    this.tmpPoints.push(this.point)
+    if (this.tmpPoints.length > TRAIL_LENGTH) this.tmpPoints.shift()
+  }
+
+  private requestPosition(success: (answer: TrackServiceAnswer) => void): Promise<void> {
+    return get<TrackServiceAnswer>(
+      CAR_LIST_URL,
+      positionParams(this._trace_id, this._ak, this.track_id),
+      success,
+    )
+  }
+
+  /** Asks the latest record; the completion runs after any answer that parsed, not after a failed request. */
+  getPoi(completion?: (this: Track) => void): Promise<void> {
+    return this.requestPosition((answer) => {
+      const entity = answer?.status === 0 ? entityOf(answer, this.track_id) : undefined
+      if (entity) {
+        this.setState(onlineState(entity.realtime_point.loc_time))
+        this.takeLatest(entity)
+      }
+      completion?.call(this)
+    })
+  }
+
+  drawPoi(): void {
+    if (!this.poi || !this.point) return
+    this.drawer.drawPoint(this.point, this.trackCtx, { color: this.color, radius: 5 })
+  }
+
+  /** Travels on the line layer, with numbered start and end markers when `pt` is set. */
+  drawTravels(options: { pt?: boolean } = {}): void {
+    const lineCtx = this.drawer.drawObj.lineCtx
+    this.travels.forEach((travel, i) => {
+      const number = i + 1
+      if (travel.length === 1) {
+        this.drawer.drawPoint(pointOf(travel[0]), lineCtx, { color: this.color, radius: 3 })
+        return
+      }
+      this.drawer.drawLine(travel, lineCtx, { color: this.color })
+      if (options.pt && travel.length >= 2) {
+        this.drawer.drawExtremePoint(travel[0], { title: number, color: 'rgba(98,181,0,0.8)' })
+        this.drawer.drawExtremePoint(travel[travel.length - 1], {
+          title: number,
+          color: 'rgba(245,67,54,0.8)',
+        })
+      }
+    })
+  }
+
+  getHistory(
+    start: number,
+    end: number,
+    callbacks: HistoryCallbacks = {},
+    isProcessed = false,
+  ): Promise<void> {
+    return get<TrackHistoryAnswer>(
+      HISTORY_URL,
+      historyParams(this.track_id, this._ak, start, end, isProcessed),
+      callbacks.success,
+      callbacks.before,
+      callbacks.fail,
+      callbacks.after,
+    )
+  }
+
+  /** Takes the fixes of a history answer (newest first); a missing list is an empty history. */
+  setPois(points: TrackPoint[] | undefined): void {
+    this.pois = Array.isArray(points) ? points : []
+    this.index = undefined
+    this.aniLayer?.clearAll()
+  }
+
+  /** Cuts the fixes into travels at gaps of 600 seconds or more and sums the smaller gaps. */
+  initTravels(): void {
+    this.travels = []
+    this.process_travels = []
+    this.activeTime = 0
+    const pois = this.pois
+    if (pois.length === 0) return
+    let previous = pois[pois.length - 1].loc_time
+    let run: TrackPoint[] = []
+    for (let i = pois.length - 1; i >= 0; i--) {
+      const fix = pois[i]
+      const gap = fix.loc_time - previous
+      if (gap >= TRAVEL_GAP) {
+        this.travels.push(run)
+        run = []
+      } else {
+        this.activeTime += gap
+      }
+      if (isPlausible(fix)) run.push(fix)
+      previous = fix.loc_time
+    }
+    if (run.length > 0) this.travels.push(run)
+  }
+
+  setViewMap(): void {
+    if (this.pois.length === 0) return
+    this.bPoints = this.pois.map(pointOf)
+    getMapView().fitPoints(this.bPoints, 10)
+  }
+
+  /** The position at a moment of the window; none with fewer than two fixes. */
+  findPosition(time: number): TrackPoint | undefined {
+    const pois = this.pois
+    const count = pois.length
+    if (count < 2) return undefined
+    if (time > pois[0].loc_time) {
+      this.index = 0
+      return pois[0]
+    }
+    if (time < pois[count - 1].loc_time) {
+      this.index = count - 1
+      return pois[count - 1]
+    }
+    const i = descendingSearch(pois, time)
+    this.index = i
+    if (i > 0 && i < count - 2) return pois[i].loc_time === time ? pois[i] : this.createEncytPoi(i, time)
+    return pois[i]
+  }
+
+  /** Between the two fixes around the time, when they lie less than 600 seconds apart. */
+  createEncytPoi(i: number, time: number): TrackPoint {
+    const pois = this.pois
+    let newer = i
+    let older = i
+    if (time > pois[i].loc_time) newer = i - 1
+    if (time < pois[newer].loc_time) older = newer + 1
+    const a = pois[older]
+    const b = pois[newer]
+    const span = b.loc_time - a.loc_time
+    if (span > 0 && span < TRAVEL_GAP) {
+      const share = (time - a.loc_time) / span
+      return {
+        loc_time: time,
+        location: [
+          a.location[0] + (b.location[0] - a.location[0]) * share,
+          a.location[1] + (b.location[1] - a.location[1]) * share,
+        ],
+      }
+    }
+    return b
+  }
+
+  /** Makes the playback layer once. */
+  play(): void {
+    if (this.aniLayer) return
+    this.aniLayer = new CanvasLayer({ map: this.map, id: `_anilayer_${this.track_id}` })
+    this.aniLayer.addEventListener('draw', () => this.drawHistoryPoi())
+  }
+
+  drawHistoryPoi(fix?: TrackPoint): void {
+    if (!this.aniLayer || this.index === undefined) return
+    const at = fix ?? this.pois[this.index]
+    if (!at) return
+    this.aniLayer.clearAll()
+    const ctx = this.aniLayer.canvas?.getContext('2d') ?? null
+    this.drawer.drawPoint(pointOf(at), ctx, { color: this.color, radius: 7 })
+  }
+
+  redraw(): void {
+    const moving = this.movePoiAnimation
+    if (moving) {
+      moving.pause()
+      setTimeout(() => moving.restart(), 1)
+    }
+    this._track_layer.clearAll()
+    this.drawPoi()
+    if (this.tmpPoints.length >= 2)
+      this.drawer.drawLine(this.tmpPoints, this.drawer.drawObj.ctx, { color: this.color })
+  }
+
+  /** Every 25 seconds: a changed fix extends the trail and moves the dot to it. */
+  monitor(): void {
+    if (this.timer !== null) clearInterval(this.timer)
+    this.timer = setInterval(() => {
+      void this.requestPosition((answer) => {
+        const entity = answer?.status === 0 ? entityOf(answer, this.track_id) : undefined
+        if (!entity) return
+        if (this.poi && entity.loc_time === this.poi.loc_time) return
+        this.takeLatest(entity)
+        if (this.tmpPoints.length >= 2)
+          this.movePoiAnimation = this.drawer.drawMovePoiAnimation(this.trackCtx, {
+            path: this.tmpPoints,
+            steps: 500,
+            color: this.color,
+            radius: 8,
+          })
+      })
+    }, REFRESH_MS)
+  }
+
+  /** Fixes per hour of the device's clock. */
+  calculate(): number[] {
+    const counts = Array<number>(24).fill(0)
+    for (const fix of this.pois) counts[new Date(fix.loc_time * 1000).getHours()]++
+    return counts
+  }
+
+  dispose(): void {
+    if (this.timer !== null) clearInterval(this.timer)
+    this.timer = null
+    this.movePoiAnimation?.destroy()
+    this.poiAnimation?.destroy()
+    this._track_layer.clearAll()
+    this._track_layer.destroy()
+    if (this.aniLayer) {
+      this.aniLayer.clearAll()
+      this.aniLayer.destroy()
+    }
+  }
+}
+
+export function createTrack(traceId: string, ak: string, entityName: string, name: string): Track {
+  return new Track(traceId, ak, entityName, name)
+}
+
+export function loadTrackHistory(
+  track: Track,
+  start: number,
+  end: number,
+  callbacks: HistoryCallbacks,
+  isProcessed = false,
+): Promise<void> {
+  return track.getHistory(start, end, callbacks, isProcessed)
+}

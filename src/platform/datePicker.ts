@@ -112,7 +112,8 @@ export function ionicDatePicker(): DatePicker {
       // The default buttons confirm or cancel the datetime and close the modal around it themselves.
       await modal.present()
       const { role } = await modal.onDidDismiss()
-      modal.remove()
+      // Removed after Ionic has finished its own clean-up of the dismissed modal.
+      setTimeout(() => modal.remove(), 0)
       const value = datetime.value
       if (role !== 'datetime-confirm' || typeof value !== 'string') return null
       return readLocalIso(value)

@@ -1,0 +1,254 @@
+import type { Page } from '@playwright/test'
+import { test, expect, loginAs } from './fixtures'
+
+/** The page of a wizard step that is shown now. */
+const step = (page: Page, name: string) => page.locator(`.${name}:not(.ion-page-hidden)`)
+const alert = (page: Page) => page.locator('ion-alert')
+const input = (scope: ReturnType<typeof step>, name: string) => scope.locator(`input[name="${name}"]`)
+
+async function dismissAlert(page: Page, text: string) {
+  await expect(alert(page)).toContainText(text)
+  await alert(page).locator('button', { hasText: '确定' }).click()
+  await expect(alert(page)).toHaveCount(0)
+}
+
+const BASIC = {
+  shipping: '山西省大同市云冈区晋北煤炭集运站',
+  unburden: '河北省秦皇岛市海港区煤码头',
+  article: '动力煤',
+  amount: '40',
+  fare: '12.5',
+  suser: '王师傅',
+  smobile: '13912345678',
+  stel: '035-66881234',
+  ruser: '刘经理',
+  rmobile: '13787654321',
+}
+
+async function openStep1(page: Page) {
+  await loginAs(page)
+  await page.locator('ion-tab-button', { hasText: '我要发货' }).click()
+  const basic = step(page, 'add-give-cargo-basic')
+  await expect(basic.locator('ion-title')).toHaveText('填写发货单')
+  await expect(basic).toContainText('发货人：张建国')
+  return basic
+}
+
+async function fillStep1(basic: ReturnType<typeof step>, fields: Partial<typeof BASIC> = BASIC) {
+  for (const [name, value] of Object.entries(fields)) await input(basic, name).fill(value)
+  await basic.locator('select[name="rushdate"]').selectOption({ label: '2小时' })
+  await basic.locator('select[name="signdate"]').selectOption({ label: '30分钟' })
+  await basic.locator('select[name="transitdate"]').selectOption({ label: '34小时' })
+}
+
+/** Reads a plan back through the web service, as any client of the back end would. */
+async function planFromServer(page: Page, planid: string) {
+  const response = await page.request.get(`/WebService/Shipper.asmx/GetPlanById?callback=cb&PlanId=${planid}`)
+  const text = await response.text()
+  return JSON.parse(text.slice('cb('.length, -1)) as {
+    success: boolean
+    detail: Record<string, unknown>[]
+    othercost: { type: string; price: number }[]
+  }
+}
+
+const workingCopy = (page: Page) =>
+  page.evaluate(
+    () => JSON.parse(localStorage.getItem('currentTransitPlan') || '{}') as Record<string, unknown>,
+  )
+
+test('a plan is published through the five steps and the server holds all of it', async ({ page }) => {
+  const basic = await openStep1(page)
+  // The publish time starts ten minutes ahead; the picker puts the chosen moment in its place.
+  await expect(basic.locator('ion-item.plandate ion-note')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+  await basic.locator('ion-item.plandate').click()
+  const picker = page.locator('ion-modal.date-picker-modal ion-datetime')
+  await expect(picker).toBeVisible()
+  await picker.locator('ion-button', { hasText: '确定' }).click()
+  await expect(page.locator('ion-modal.date-picker-modal')).toHaveCount(0)
+  await expect(basic.locator('ion-item.plandate ion-note')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+  await fillStep1(basic)
+  await basic.locator('textarea[name="remark"]').fill('过磅后出发')
+  await basic.locator('ion-button', { hasText: '下一步' }).click()
+
+  const types = step(page, 'add-give-cargo-type-and-cost')
+  await expect(types.locator('ion-title')).toHaveText('车辆类型和酬金分配')
+  const planno = String((await workingCopy(page)).planno)
+  expect(planno).toMatch(/^JH\d+/)
+  await expect(types.locator('.wizard-plan-header')).toContainText(`计划单号：${planno}`)
+  await expect(types.locator('.wizard-plan-header')).toContainText('货　主：张建国')
+  await types.locator('ion-checkbox', { hasText: '平板半挂' }).click()
+  await types.locator('ion-checkbox', { hasText: '前四后四' }).click()
+  await types.locator('select[name="assignbank"]').selectOption('80')
+  await expect(types.locator('select[name="assignoil"]')).toHaveValue('20')
+  await types.locator('ion-button', { hasText: '保存' }).click()
+  await dismissAlert(page, '保存成功！')
+
+  const costs = step(page, 'add-give-cargo-other-cost')
+  await expect(costs.locator('ion-title')).toHaveText('其他费用项')
+  await input(costs, 'spend').fill('0.5')
+  await input(costs, 'worth').fill('600')
+  await costs.locator('textarea[name="caption"]').fill('超出部分按货值扣款')
+  for (const [name, price] of [
+    ['装车费', '200.5'],
+    ['停车费', '50.25'],
+  ]) {
+    await costs.locator('select[name="costName"]').selectOption(name)
+    await input(costs, 'costPrice').fill(price)
+    await costs.locator('ion-button', { hasText: '添加' }).click()
+  }
+  await expect(costs.locator('.cost-sum')).toHaveText('共计：250.75元')
+  await costs.locator('.cost-row', { hasText: '装车费' }).locator('ion-button', { hasText: '删除' }).click()
+  await expect(costs.locator('.cost-row')).toHaveText(['停车费：50.25元删除'])
+  await expect(costs.locator('.cost-sum')).toHaveText('共计：50.25元')
+  await costs.locator('ion-button', { hasText: '下一步' }).click()
+  await dismissAlert(page, '保存成功！')
+
+  const bill = step(page, 'add-give-cargo-bill-info')
+  await expect(bill.locator('ion-title')).toHaveText('开票信息')
+  // Fare 12.5 times 40 tons; the extra costs are not part of the freight total.
+  await expect(bill.locator('.money-without-tax')).toHaveText('无发票费用共计：500元')
+  await expect(bill.getByRole('checkbox', { name: '不需要平台提供发票' })).toBeChecked()
+  await bill.getByRole('checkbox', { name: '需要平台提供发票', exact: true }).click()
+  await expect(bill.locator('.invoice-form')).toBeVisible()
+  await expect(bill.getByRole('checkbox', { name: '不需要平台提供发票' })).toHaveCount(0)
+  await expect(bill.locator('.money')).toHaveText('所有费用同税金共计：0元')
+  await bill.locator('ion-radio', { hasText: '增值税发票' }).click()
+  await expect(bill.locator('.invoice-form')).toContainText('税点：17%')
+  await expect(bill.locator('.money')).toHaveText('所有费用同税金共计：585元')
+  for (const [name, value] of [
+    ['company', '示范煤业集团'],
+    ['userno', '91140200MA0K1234X'],
+    ['address', '山西省大同市平城区'],
+    ['tel', '13912345678'],
+    ['bank', '工商银行大同分行'],
+    ['bankno', '0502001234567890'],
+  ])
+    await input(bill, name).fill(value)
+  await bill.locator('ion-button', { hasText: '下一步' }).click()
+  await dismissAlert(page, '保存成功！')
+
+  const last = step(page, 'add-give-cargo-other-requirement')
+  await expect(last.locator('ion-title')).toHaveText('其他要求')
+  await last.locator('ion-checkbox', { hasText: '出发时必须检查并上传签封照片' }).click()
+  await last.locator('ion-checkbox', { hasText: '其他要求三' }).click()
+  await last.locator('ion-button', { hasText: '预付运费' }).click()
+  await dismissAlert(page, '保存成功！')
+  await expect(page).toHaveURL(/#\/home\/mainPage$/)
+
+  const copy = await workingCopy(page)
+  const answer = await planFromServer(page, String(copy.planid))
+  expect(answer.success).toBe(true)
+  expect(answer.detail[0]).toMatchObject({
+    planno,
+    status: 2,
+    shippername: '张建国',
+    shipping: BASIC.shipping,
+    unburden: BASIC.unburden,
+    article: '动力煤',
+    amount: 40,
+    fare: 12.5,
+    rushdate: 120,
+    signdate: 30,
+    transitdate: 2040,
+    suser: '王师傅',
+    smobile: '13912345678',
+    stel: '035-66881234',
+    rtel: '',
+    remark: '过磅后出发',
+    carmodel: '1,3,',
+    assignbank: 80,
+    assignoil: 20,
+    spend: 0.5,
+    worth: 600,
+    caption: '超出部分按货值扣款',
+    isinvoice: true,
+    type: '增值税发票',
+    point: 0.17,
+    company: '示范煤业集团',
+    tel: '13912345678',
+    money: 585,
+    require: '1,3,',
+  })
+  expect(answer.othercost).toEqual([{ type: '停车费', price: 50.25 }])
+  expect(await page.evaluate(() => localStorage.getItem('AddCargoState'))).toBe('1')
+})
+
+test('bad input shows the rule that failed and keeps everything typed', async ({ page }) => {
+  const basic = await openStep1(page)
+  await fillStep1(basic, { ...BASIC, amount: '' })
+  await basic.locator('ion-button', { hasText: '下一步' }).click()
+  await dismissAlert(page, '请填写数量！')
+  await input(basic, 'amount').fill('12.345')
+  await basic.locator('ion-button', { hasText: '下一步' }).click()
+  await dismissAlert(page, '数量填写不规范，请保留小数点后两位小数')
+  await input(basic, 'smobile').fill('16912345678')
+  await input(basic, 'amount').fill('40')
+  await basic.locator('ion-button', { hasText: '下一步' }).click()
+  await dismissAlert(page, '手机号16912345678不是有效的手机号码！请填写正确的手机号码后重试！')
+  // Nothing was sent and nothing was lost.
+  await expect(page).toHaveURL(/#\/home\/addGiveCargo_basic$/)
+  await expect(input(basic, 'shipping')).toHaveValue(BASIC.shipping)
+  await expect(input(basic, 'rmobile')).toHaveValue(BASIC.rmobile)
+  await expect(basic.locator('select[name="transitdate"]')).toHaveValue('2040')
+  expect(await workingCopy(page)).toEqual({})
+})
+
+test('a failing server shows the failure alert, keeps the form, and a second try goes on', async ({
+  page,
+}) => {
+  const basic = await openStep1(page)
+  await fillStep1(basic)
+  await page.route('**/AddTransitPlan?**', (route) => route.abort())
+  await basic.locator('ion-button', { hasText: '下一步' }).click()
+  await expect(alert(page).locator('.alert-title')).toHaveText('保存失败')
+  await dismissAlert(page, '访问网络失败！请稍后重试！')
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  await expect(input(basic, 'article')).toHaveValue(BASIC.article)
+  expect(await page.evaluate(() => localStorage.getItem('AddCargoState'))).toBe('1')
+
+  await page.unroute('**/AddTransitPlan?**')
+  await basic.locator('ion-button', { hasText: '下一步' }).click()
+  const types = step(page, 'add-give-cargo-type-and-cost')
+  await expect(types.locator('ion-title')).toHaveText('车辆类型和酬金分配')
+
+  // A refusal of the server is shown with its own message.
+  await types.locator('ion-checkbox', { hasText: '不限制车型' }).click()
+  await page.route('**/AddTransitPlanPart2?**', (route) =>
+    route.fulfill({
+      contentType: 'application/javascript',
+      body: `${new URL(route.request().url()).searchParams.get('callback')}(${JSON.stringify({ success: false, message: '该运输计划已发布，不能修改！' })})`,
+    }),
+  )
+  await types.locator('ion-button', { hasText: '保存' }).click()
+  await expect(alert(page).locator('.alert-title')).toHaveText('保存失败')
+  await dismissAlert(page, '该运输计划已发布，不能修改！')
+  await expect(types.locator('ion-title')).toHaveText('车辆类型和酬金分配')
+})
+
+test('"取消合同" asks first; a confirmed cancel ends the run on the main page', async ({ page }) => {
+  const basic = await openStep1(page)
+  await fillStep1(basic)
+  await basic.locator('ion-button', { hasText: '下一步' }).click()
+  const types = step(page, 'add-give-cargo-type-and-cost')
+  await expect(types.locator('ion-title')).toHaveText('车辆类型和酬金分配')
+  const { planid } = await workingCopy(page)
+
+  await types.locator('ion-button', { hasText: '取消合同' }).click()
+  await expect(alert(page)).toContainText('您确认要取消合同吗?')
+  await alert(page).locator('button', { hasText: '取消' }).click()
+  await expect(alert(page)).toHaveCount(0)
+  await expect(types.locator('ion-title')).toHaveText('车辆类型和酬金分配')
+  expect((await planFromServer(page, String(planid))).success).toBe(true)
+
+  await types.locator('ion-button', { hasText: '取消合同' }).click()
+  await alert(page).locator('button', { hasText: '确定' }).click()
+  await dismissAlert(page, '取消成功！')
+  await expect(page).toHaveURL(/#\/home\/mainPage$/)
+  expect(await planFromServer(page, String(planid))).toMatchObject({ success: false })
+
+  // The next start from the tab is a new, blank plan at step 1.
+  await page.locator('ion-tab-button', { hasText: '我要发货' }).click()
+  await expect(page).toHaveURL(/#\/home\/addGiveCargo_basic$/)
+  await expect(input(step(page, 'add-give-cargo-basic'), 'shipping')).toHaveValue('')
+})

@@ -174,3 +174,8 @@ export function defaultImagePicker(): ImagePicker | null {
   }
   return typeof document === 'undefined' ? null : browserImagePicker()
 }
+
+/** The address under which the web view shows a picture file that the camera or the picker gave. */
+export function pictureView(path: string): string {
+  return path.startsWith('file:') ? Capacitor.convertFileSrc(path) : path
+}

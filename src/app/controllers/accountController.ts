@@ -6,6 +6,16 @@ import { format, store, stored } from '../factorys/globeFactory'
 import { LoginService } from '../services/loginService'
 import { stateRouter } from '../stateRouter'
 import { ui } from '../ui'
+import {
+  CameraFactory,
+  FileTransferFactory,
+  NO_CAMERA,
+  pictureOptions,
+  type UploadParams,
+  type UploadResults,
+} from '../factorys/devicesFactory'
+import { pictureView } from '../../platform/camera'
+import { USER_PASSWORD } from '../services/loginService'
 import { appState } from '../appState'
 import { PushFactory } from '../factorys/pushFactory'
 import { accountStatusGuard } from './transitPlanController'
@@ -370,3 +380,471 @@ export const useAccountAddressUrlCtrl = defineStore('accountAddressUrlCtrl', () 
 
 /** A static sample page; nothing opens it. */
 export const usePaymentAccountInfoCtrl = defineStore('paymentAccountInfoCtrl', () => ({}))
+
+// ---- Registration, identity choice and the identity review photos ----
+
+export const useUserRegister_initialCtrl = defineStore('userRegister_initialCtrl', () => {
+  const userName = ref('')
+  const userPwd = ref('')
+  const userPwder = ref('')
+  /** The number field's content; compared as a number, so leading zeros do not count. */
+  const validationCode = ref<string | number | null>(null)
+  const isCheck = ref(true)
+  /** The code that the last answered request sent. */
+  const messageCode = ref<string | null>(null)
+  /** The number that code went to; forgotten at every entry, so a code from an earlier visit needs a new one. */
+  const codeMobile = ref<string | null>(null)
+  const cid = stored('cid')
+
+  function enter(): void {
+    const { registerInitial } = stateRouter.params<{ registerInitial: string | null }>()
+    codeMobile.value = null
+    if (registerInitial === 'register') {
+      userName.value = ''
+      userPwd.value = ''
+      userPwder.value = ''
+      validationCode.value = null
+    }
+    isCheck.value = true
+  }
+
+  function sendValidateCode(): Promise<void> {
+    const phone = userName.value
+    if (phone === '') {
+      void ui.alert(null, '请先填写手机号！')
+      return Promise.resolve()
+    }
+    ui.showLoading(undefined)
+    return new Promise((done) => {
+      LoginService.sendSmsValidateCode(phone)
+        .success((code) => {
+          messageCode.value = code
+          codeMobile.value = phone
+          ui.hideLoading()
+          done()
+        })
+        .error((reason) => {
+          void ui.alert('发送失败', reasonText(reason))
+          ui.hideLoading()
+          done()
+        })
+    })
+  }
+
+  function register(): Promise<void> {
+    const account = userName.value
+    const ok = LoginService.registerDataCheck(
+      account,
+      userPwd.value,
+      userPwder.value,
+      validationCode.value,
+      isCheck.value,
+      messageCode.value,
+    )
+    if (!ok) return Promise.resolve()
+    ui.showLoading('正在注册...')
+    if (account !== codeMobile.value) {
+      void ui.alert('手机号和验证码不匹配')
+      ui.hideLoading()
+      return Promise.resolve()
+    }
+    return new Promise((done) => {
+      LoginService.registerUser(account, userPwd.value, cid, stored('PHONE_KEYS'))
+        .success(() => {
+          store('haslogin', '1')
+          ui.hideLoading()
+          void stateRouter.go('userRegister_IdentitySelect')
+          done()
+        })
+        .error((reason) => {
+          store('haslogin', '0')
+          void ui.alert('注册失败', reasonText(reason))
+          ui.hideLoading()
+          done()
+        })
+    })
+  }
+
+  function protocol(): void {
+    void stateRouter.go('userProtocol')
+  }
+
+  return {
+    userName,
+    userPwd,
+    userPwder,
+    validationCode,
+    isCheck,
+    messageCode,
+    codeMobile,
+    cid,
+    enter,
+    sendValidateCode,
+    register,
+    protocol,
+  }
+})
+
+export const useUserRegister_IdentitySelectCtrl = defineStore('userRegister_IdentitySelectCtrl', () => {
+  /** "0" nothing chosen, "1" company, "2" person; kept while the app lives. */
+  const choice = ref<'0' | '1' | '2'>('0')
+
+  function registerIdentityClick(): void {
+    if (choice.value === '1') void stateRouter.go('userRegisterCertificatesInfo', { updatePhoto: 'add' })
+    else if (choice.value === '2') void stateRouter.go('userRegisterIdentityCardInfo', { updatePhoto: 'add' })
+  }
+
+  return { choice, registerIdentityClick }
+})
+
+export const useUserRegister_CompleteCtrl = defineStore('userRegister_CompleteCtrl', () => {
+  /** The shipper is logged in since the registration. */
+  function login(): void {
+    void stateRouter.go('home.mainPage')
+  }
+  return { login }
+})
+
+/** The camera options of the identity review photos. */
+export const REVIEW_PHOTO_OPTIONS = pictureOptions({
+  quality: 70,
+  targetWidth: 1024,
+  targetHeight: 768,
+  saveToPhotoAlbum: false,
+})
+const REVIEW_PICKER_SIZE = { width: 1024, height: 768, quality: 70 }
+export const NO_IMAGE_PICKER = '目前您的环境不支持相册上传。'
+export const OFF_PHONE = '不在手机环境中！直接跳过上传环节！'
+/** The visible texts of the sheet's buttons, "<b>拍照</b> 上传" and "从 <b>相册</b> 中选". */
+export const PHOTO_SHEET_BUTTONS = [{ text: '拍照 上传' }, { text: '从 相册 中选' }]
+
+/** The server address of a photo stored for the account, as the photo screens show it. */
+function storedPhoto(key: string): string {
+  return stored('BASEURL_IP') + stored(key)
+}
+
+function reviewParams(method: string): UploadParams {
+  return { role: 'Shipper', id: stored('consumerId'), method }
+}
+
+/** State and operations that the company and the person photo screens share. */
+function identityPhotos() {
+  /** Front then back of the identity card. */
+  const imgSrc = ref<[string, string]>(['', ''])
+  const curImgIndex = ref(0)
+  const zoomImage = ref('')
+  const zoomOpen = ref(false)
+  /** "add" during registration, "update" from the account tab. */
+  const updatePhoto = ref<string | null>(null)
+
+  function resetSlots(): void {
+    imgSrc.value = ['', '']
+    curImgIndex.value = 0
+  }
+
+  /** A new identity card picture goes into the slot at the cursor, and the cursor moves to the other slot. */
+  function putIdCard(path: string): void {
+    const slots: [string, string] = [...imgSrc.value]
+    slots[curImgIndex.value] = path
+    imgSrc.value = slots
+    curImgIndex.value = curImgIndex.value === 0 ? 1 : 0
+  }
+
+  /** The camera for the identity card or another picture; `put` takes the new path. */
+  function shoot(put: (path: string) => void): void {
+    if (!CameraFactory.hasCamera()) {
+      ui.plainAlert(NO_CAMERA)
+      return
+    }
+    CameraFactory.getPicture({ ...REVIEW_PHOTO_OPTIONS })
+      ?.success(put)
+      .error((message) => void ui.alert('拍照失败', message))
+  }
+
+  /** The album: at most `count` pictures, handed to `take` in the order returned. */
+  function pick(count: number, take: (paths: string[]) => void): Promise<void> {
+    const picker = platform().imagePicker
+    if (!picker) {
+      ui.plainAlert(NO_IMAGE_PICKER)
+      return Promise.resolve()
+    }
+    return picker
+      .getPictures({ maximumImagesCount: count, ...REVIEW_PICKER_SIZE })
+      .then(take, (error: unknown) => ui.plainAlert(reasonText(error)))
+  }
+
+  function openZoom(path: string): void {
+    if (path === '') return
+    zoomImage.value = path
+    zoomOpen.value = true
+  }
+
+  function hideZoom(): void {
+    zoomOpen.value = false
+  }
+
+  /** Off a phone the uploads are skipped: the screen ends at the main page. */
+  function offPhone(): boolean {
+    if (platform().files) return false
+    void ui.alert(null, OFF_PHONE)
+    ui.hideLoading()
+    void stateRouter.go('home.mainPage')
+    return true
+  }
+
+  return {
+    imgSrc,
+    curImgIndex,
+    zoomImage,
+    zoomOpen,
+    updatePhoto,
+    resetSlots,
+    putIdCard,
+    shoot,
+    pick,
+    openZoom,
+    hideZoom,
+    offPhone,
+    view: pictureView,
+  }
+}
+
+export const useUserRegisterCertificatesInfoCtrl = defineStore('userRegisterCertificatesInfoCtrl', () => {
+  const photos = identityPhotos()
+  const corporationName = ref('')
+  const imgSrcCompany = ref('')
+
+  function enter(): void {
+    photos.updatePhoto.value = stateRouter.params<{ updatePhoto: string | null }>().updatePhoto
+    photos.resetSlots()
+    if (photos.updatePhoto.value === 'update') {
+      imgSrcCompany.value = storedPhoto('shipperComcard')
+      photos.imgSrc.value = [storedPhoto('shipperIdcardfront'), storedPhoto('shipperIdcardback')]
+      const name = stored('shipperCompanyname')
+      corporationName.value = name === 'null' ? '' : name
+    } else if (photos.updatePhoto.value === 'add') {
+      imgSrcCompany.value = ''
+      corporationName.value = ''
+    }
+  }
+
+  /** The photo source sheet of the licence or of the identity card. */
+  async function photoSheet(target: 'licence' | 'idcard'): Promise<void> {
+    const tapped = await ui.actionSheet({
+      title: '图片上传',
+      buttons: PHOTO_SHEET_BUTTONS,
+      cancelText: '取 消',
+    })
+    if (tapped === 0) takePhoto(target)
+    else if (tapped === 1) await readAlbum(target)
+  }
+
+  function takePhoto(target: 'licence' | 'idcard'): void {
+    photos.shoot((path) => {
+      if (target === 'licence') imgSrcCompany.value = path
+      else photos.putIdCard(path)
+    })
+  }
+
+  function readAlbum(target: 'licence' | 'idcard'): Promise<void> {
+    if (target === 'licence') return photos.pick(1, (paths) => (imgSrcCompany.value = paths[0] ?? ''))
+    return photos.pick(2, (paths) => paths.filter((path) => path !== '').forEach(photos.putIdCard))
+  }
+
+  function RegisterCertificatesInfo(): Promise<void> {
+    const name = corporationName.value
+    if (!LoginService.registerCertificatesDataCheck(name, imgSrcCompany.value)) return Promise.resolve()
+    const [front, back] = photos.imgSrc.value
+    const rules: [boolean, string][] = [
+      [imgSrcCompany.value === storedPhoto('shipperComcard'), '请重新拍取营业执照照片！'],
+      [front === storedPhoto('shipperIdcardfront'), '请重新拍取身份证正面照片！'],
+      [back === storedPhoto('shipperIdcardback'), '请重新拍取身份证反面照片！'],
+      [front === '', '请先对身份证正面进行拍照！'],
+      [back === '', '请先对身份证反面进行拍照！'],
+    ]
+    const failing = rules.find(([fails]) => fails)
+    if (failing) {
+      void ui.alert(null, failing[1])
+      return Promise.resolve()
+    }
+    ui.showLoading('正在注册...')
+    return new Promise((done) => {
+      LoginService.uploadCom(stored('consumerId'), name, '', '', '')
+        .success(() => {
+          ui.hideLoading()
+          void upLoadIdentityCard().then(done)
+        })
+        .error((reason) => {
+          void ui.alert('保存失败', reasonText(reason))
+          ui.hideLoading()
+          done()
+        })
+    })
+  }
+
+  /** Front, back, then the licence, each started when the one before has gone up. */
+  function upLoadIdentityCard(): Promise<void> {
+    ui.showLoading('正在上传...')
+    if (photos.offPhone()) return Promise.resolve()
+    const [front, back] = photos.imgSrc.value
+    const chain: [string, string][] = [
+      [front, 'IdCardFront'],
+      [back, 'IdCardBack'],
+      [imgSrcCompany.value, 'ComCard'],
+    ]
+    return new Promise((done) => {
+      const next = (step: number) => {
+        if (step === chain.length) {
+          ui.hideLoading()
+          void ui.alert(null, '上传成功')
+          void stateRouter.go(photos.updatePhoto.value === 'update' ? 'login' : 'userRegister_Complete')
+          done()
+          return
+        }
+        const [path, method] = chain[step]
+        ui.showLoading('正在上传...')
+        FileTransferFactory.uploadFile(stored('URL_UPLOAD'), path, reviewParams(method), 'image/jpeg')
+          .success(() => next(step + 1))
+          .error(() => {
+            ui.hideLoading()
+            void ui.alert(null, '上传失败，请重试！')
+            done()
+          })
+      }
+      next(0)
+    })
+  }
+
+  return {
+    ...photos,
+    corporationName,
+    imgSrcCompany,
+    enter,
+    photoSheet,
+    takePhoto,
+    readAlbum,
+    RegisterCertificatesInfo,
+    upLoadIdentityCard,
+  }
+})
+
+export const useUserRegisterIdentityCardInfoCtrl = defineStore('userRegisterIdentityCardInfoCtrl', () => {
+  const photos = identityPhotos()
+  const trueName = ref('')
+  const cid = stored('cid')
+
+  function enter(): void {
+    photos.updatePhoto.value = stateRouter.params<{ updatePhoto: string | null }>().updatePhoto
+    photos.resetSlots()
+    if (photos.updatePhoto.value === 'update') {
+      photos.imgSrc.value = [storedPhoto('shipperIdcardfront'), storedPhoto('shipperIdcardback')]
+      trueName.value = stored('username')
+    } else if (photos.updatePhoto.value === 'add') {
+      trueName.value = ''
+    }
+  }
+
+  async function photoSheet(): Promise<void> {
+    const tapped = await ui.actionSheet({
+      title: '照片上传',
+      buttons: PHOTO_SHEET_BUTTONS,
+      cancelText: '取 消',
+    })
+    if (tapped === 0) takePhotoIdCard()
+    else if (tapped === 1) await readAlbum()
+  }
+
+  function takePhotoIdCard(): void {
+    photos.shoot(photos.putIdCard)
+  }
+
+  function readAlbum(): Promise<void> {
+    return photos.pick(2, (paths) => paths.filter((path) => path !== '').forEach(photos.putIdCard))
+  }
+
+  /** The name goes to the server first; the photos are tested only after it has been taken. */
+  function RegisterIdentityCardInfo(): Promise<void> {
+    if (!LoginService.registerIdentityCardDataCheck(trueName.value)) return Promise.resolve()
+    ui.showLoading('正在保存...')
+    return new Promise((done) => {
+      LoginService.uploadPer(stored('consumerId'), trueName.value, '', '')
+        .success(() => {
+          ui.hideLoading()
+          void uploadPhotos().then(done)
+        })
+        .error((reason) => {
+          void ui.alert('保存失败', reasonText(reason))
+          ui.hideLoading()
+          done()
+        })
+    })
+  }
+
+  function uploadPhotos(): Promise<void> {
+    const [front, back] = photos.imgSrc.value
+    const rules: [boolean, string][] = [
+      [front === storedPhoto('shipperIdcardfront'), '请重新拍取身份证正面照片！'],
+      [back === storedPhoto('shipperIdcardback'), '请重新拍取身份证反面照片！'],
+      [front === '', '请先对身份证正面照片进行拍照！'],
+      [back === '', '请先对身份证背面照片进行拍照！'],
+    ]
+    const failing = rules.find(([fails]) => fails)
+    if (failing) {
+      void ui.alert(null, failing[1])
+      return Promise.resolve()
+    }
+    if (photos.offPhone()) return Promise.resolve()
+    ui.showLoading('正在上传...')
+    return new Promise((done) => {
+      FileTransferFactory.uploadMutiFiles(
+        stored('URL_UPLOAD'),
+        [front, back],
+        [reviewParams('IdCardFront'), reviewParams('IdCardBack')],
+        ['image/jpeg', 'image/jpeg'],
+      )
+        .success((results: UploadResults) => {
+          ui.hideLoading()
+          void ui.alert(null, results.resaultMessage)
+          if (photos.updatePhoto.value === 'update') void reLogin().then(done)
+          else {
+            void stateRouter.go('userRegister_Complete')
+            done()
+          }
+        })
+        .error((results: UploadResults) => {
+          ui.hideLoading()
+          void ui.alert(null, results.resaultMessage)
+          done()
+        })
+    })
+  }
+
+  /** After an update the new data take effect with a login of its own, without the overlay. */
+  async function reLogin(): Promise<void> {
+    const password = await readCredential(USER_PASSWORD)
+    return new Promise((done) => {
+      LoginService.loginUser(stored('username'), password, cid, stored('PHONE_KEYS'))
+        .success(() => {
+          store('haslogin', '1')
+          void stateRouter.go('home.mainPage')
+          done()
+        })
+        .error((reason) => {
+          store('haslogin', '0')
+          void ui.alert('上传失败', reasonText(reason))
+          done()
+        })
+    })
+  }
+
+  return {
+    ...photos,
+    trueName,
+    cid,
+    enter,
+    photoSheet,
+    takePhotoIdCard,
+    readAlbum,
+    RegisterIdentityCardInfo,
+  }
+})

@@ -154,3 +154,83 @@ test('the task detail of an unknown task shows the server reason without a title
   await closeAlert(page, null, '未找到该运输任务！')
   await expect(screen(page, 'task-detail').locator('ion-title')).toHaveText('任务单详情')
 })
+
+test('the loading weigh bill shows its weights and photos; a photo opens the zoom view', async ({ page }) => {
+  await openTaskList(page, 'plan-1')
+  await tab(page, '已装货').click()
+  await card(page, '晋H·21462').getByRole('button', { name: '查看路运单据' }).click()
+  const bill = screen(page, 'loading-bill')
+  await expect(bill.locator('ion-title')).toHaveText('装货矿磅单')
+  await expect(bill.locator('.document ion-card-title')).toHaveText('晋H·21462 前四后四 | 30吨')
+  await expect(bill.locator('.line')).toHaveText([
+    /^订单号：RW\d+$/,
+    '货名：动力煤',
+    '毛重：45吨',
+    '皮重：15吨',
+    '净重：30吨',
+  ])
+  await expect(bill.locator('.note')).toHaveText('过磅装车，已加签封')
+  await expect(bill.locator('.waybill-photos img')).toHaveCount(2)
+  await expect(bill.locator('.seal-photos img')).toHaveCount(3)
+  await expect
+    .poll(() =>
+      bill
+        .locator('.seal-photos img')
+        .first()
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(0)
+
+  await bill.locator('.seal-photos .tile').first().click()
+  const zoom = page.locator('.photo-zoom')
+  await expect(zoom.locator('img')).toHaveAttribute('src', /LeadSeal-1\.svg$/)
+  await zoom.locator('.stage').hover()
+  await page.mouse.wheel(0, -300)
+  await expect(zoom.locator('img')).toHaveAttribute('style', /scale\(1\.25\)/)
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -300)
+  await expect(zoom.locator('img')).toHaveAttribute('style', /scale\(3\)/)
+  await zoom.getByRole('button', { name: '返回' }).click()
+  await expect(zoom).toHaveCount(0)
+
+  // A tap on the picture closes it too, and leaving the screen leaves no view behind.
+  await bill.locator('.waybill-photos .tile').first().click()
+  await zoom.locator('img').click()
+  await expect(zoom).toHaveCount(0)
+  await bill.locator('.waybill-photos .tile').first().click()
+  await expect(zoom).toHaveCount(1)
+  await page.evaluate(() => history.back())
+  await expect(zoom).toHaveCount(0)
+  await expect(screen(page, 'task-list')).toBeVisible()
+})
+
+test('the abandon and pause reasons; a failing server shows 获取数据失败！', async ({ page }) => {
+  await openTaskList(page, 'plan-1')
+  await tab(page, '全部').click()
+  await card(page, '晋A·22193').getByRole('button', { name: '查看原因' }).click()
+  const reason = screen(page, 'abandon-reason')
+  await expect(reason.locator('ion-title')).toHaveText('放弃任务原因')
+  await expect(reason.locator('.line')).toHaveText([/^任务单号：RW\d+$/, '原因类型：车辆故障'])
+  await expect(reason.locator('.note.reason')).toContainText('发动机故障')
+  await expect(reason.locator('.site-photos img')).toHaveCount(1)
+  await reason.getByRole('button', { name: '返回' }).click()
+
+  await page.route('**/GetTaskStatus?**', (route) => route.abort())
+  await card(page, '晋A·22193').getByRole('button', { name: '查看原因' }).click()
+  await closeAlert(page, null, '获取数据失败！')
+  await expect(reason.locator('.line').first()).toHaveText(/^任务单号：RW\d+$/)
+})
+
+test('the received weigh bill and the pause reason of plan-3', async ({ page }) => {
+  await openTaskList(page, 'plan-3')
+  await tab(page, '全部').click()
+  await card(page, '晋A·22193').getByRole('button', { name: '查看实收单据' }).click()
+  const bill = screen(page, 'received-bill')
+  await expect(bill.locator('ion-title')).toHaveText('实收矿磅单')
+  await expect(bill.locator('.line').nth(4)).toHaveText(/^净重：30\.9\d?吨$/)
+  await expect(bill.locator('.received-photos img')).toHaveCount(1)
+  await bill.getByRole('button', { name: '返回' }).click()
+  await card(page, '冀C·28041').getByRole('button', { name: '查看暂停原因' }).click()
+  const pause = screen(page, 'pause-reason')
+  await expect(pause.locator('ion-title')).toHaveText('暂停任务原因')
+  await expect(pause.locator('.line').nth(1)).toHaveText('原因类型：道路管制')
+})

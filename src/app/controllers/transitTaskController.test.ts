@@ -8,8 +8,12 @@ import { setUi } from '../ui'
 import {
   cardLayout,
   cardLine,
+  useAbandonTaskCtrl,
+  useSubmitInfoLodingCtrl,
+  useSubmitInfoReceivedCtrl,
   useTaskOrderDetailsCtrl,
   useTransportation_task_list_allCtrl,
+  weighBillWeights,
   withElapsedFigures,
   type CardButton,
 } from './transitTaskController'
@@ -276,5 +280,100 @@ describe('task detail', () => {
     expect(ui.shown).toContainEqual({ kind: 'alert', title: null, message: '未找到该运输任务！' })
     expect(ctrl.task.taskno).toBe('RW1')
     expect(ui.loadingText()).toBeNull()
+  })
+})
+
+describe('document viewers', () => {
+  it.each([
+    ['40.5', '15.25', { gross: '40.5', tare: '15.25', net: '25.25' }],
+    ['40', '15', { gross: '40', tare: '15', net: '25' }],
+    ['45.10', '15.1', { gross: '45.1', tare: '15.1', net: '30.0' }],
+    ['', '15', { gross: '', tare: '15', net: '' }],
+    ['40', 'abc', { gross: '40', tare: 'abc', net: '' }],
+  ])('gross %j and tare %j', (remark, remark2, weights) => {
+    expect(weighBillWeights({ remark, remark2 })).toEqual(weights)
+  })
+
+  const bill = { carplate: '晋H·21462', taskno: 'RW3', remark: '45.25', remark2: '15.25', remark3: '过磅' }
+
+  it.each([true, false])(
+    'the loading bill keeps its own document whichever answer comes first (seals first: %s)',
+    async (sealsFirst) => {
+      vi.mocked(stateRouter.params).mockReturnValue({ taskId: 'task-3' })
+      const answers: Record<string, { order: number; answer: unknown }> = {
+        LoadLbSingle: {
+          order: sealsFirst ? 2 : 1,
+          answer: { success: true, message: '', detail: [bill], images: [{ imageurl: '/a.svg' }] },
+        },
+        LeadSeal: {
+          order: sealsFirst ? 1 : 2,
+          answer: {
+            success: true,
+            message: '',
+            detail: [{ taskno: 'other' }],
+            images: [{ imageurl: '/s1.svg' }, { imageurl: '/s2.svg' }],
+          },
+        },
+      }
+      const fake = fakeTransport((request) => answers[param(request, 'type')!].answer)
+      const asked: (string | null)[] = []
+      setTransport(async (address) => {
+        const type = new URL(address).searchParams.get('type')!
+        asked.push(type)
+        await new Promise((resolve) => setTimeout(resolve, answers[type].order * 5))
+        return fake.transport(address)
+      })
+      const ctrl = useSubmitInfoLodingCtrl()
+      await ctrl.enter()
+      // Both go out at once; the answers come in the order of the case.
+      expect(asked).toEqual(['LoadLbSingle', 'LeadSeal'])
+      expect(fake.sent.map((r) => param(r, 'type'))).toEqual(
+        sealsFirst ? ['LeadSeal', 'LoadLbSingle'] : ['LoadLbSingle', 'LeadSeal'],
+      )
+      expect(fake.sent.every((r) => param(r, 'TaskId') === 'task-3' && param(r, 'Status') === '6')).toBe(true)
+      expect(ctrl.document.taskno).toBe('RW3')
+      expect(ctrl.weights.net).toBe('30.00')
+      expect(ctrl.images).toEqual([{ imageurl: '/a.svg' }])
+      expect(ctrl.sealImages).toHaveLength(2)
+      expect(ui.shown).toEqual([])
+    },
+  )
+
+  it('each failed request alerts 获取数据失败！ and the viewer keeps what it showed', async () => {
+    vi.mocked(stateRouter.params).mockReturnValue({ taskId: 'task-3' })
+    let up = true
+    serve(() =>
+      up
+        ? { success: true, message: '', detail: [bill], images: [] }
+        : { success: false, message: '该任务还没有此单据！' },
+    )
+    const ctrl = useSubmitInfoLodingCtrl()
+    await ctrl.enter()
+    up = false
+    await ctrl.enter()
+    expect(ui.shown).toEqual([
+      { kind: 'alert', title: null, message: '获取数据失败！' },
+      { kind: 'alert', title: null, message: '获取数据失败！' },
+    ])
+    expect(ctrl.document.taskno).toBe('RW3')
+  })
+
+  it.each([
+    [useSubmitInfoReceivedCtrl, '10', 'ReceiveLbSingle'],
+    [useAbandonTaskCtrl, '3', 'CancelTask'],
+  ])('the other viewers send one request (%#)', async (use, status, type) => {
+    vi.mocked(stateRouter.params).mockReturnValue({ taskId: 'task-5' })
+    serve(() => ({ success: true, message: '', detail: [{ remark: '车辆故障', remark2: '发动机故障' }] }))
+    const ctrl = use()
+    await ctrl.enter()
+    expect(sent.map((r) => r.params)).toEqual([
+      [
+        ['TaskId', 'task-5'],
+        ['Status', status],
+        ['type', type],
+      ],
+    ])
+    expect(ctrl.document.remark2).toBe('发动机故障')
+    expect(ctrl.images).toEqual([])
   })
 })

@@ -3,7 +3,7 @@
 import { defineStore } from 'pinia'
 import { reactive, ref } from 'vue'
 import { appState } from '../appState'
-import { Format, OptionsFactory, TransTaskStatus } from '../factorys/globeFactory'
+import { Format, OptionsFactory, Subtract, TransTaskStatus, isNumeric } from '../factorys/globeFactory'
 import {
   filterConvertToDate,
   filterConvertToDateTime,
@@ -13,9 +13,14 @@ import {
 import type { OtherCostItem } from '../services/transitPlanService'
 import {
   StatusUpdateSave,
+  TaskDocumentType,
+  getTaskStatus,
   getTransitTask,
   getTransitTaskById,
   pushDrivers,
+  type ImageRecord,
+  type TaskDocument,
+  type TaskDocumentAnswer,
   type TaskListAnswer,
   type TransitTask,
 } from '../services/transitTaskService'
@@ -428,3 +433,68 @@ export const useTaskOrderDetailsCtrl = defineStore('taskOrderDetailsCtrl', () =>
 
   return { task, othercost, enter }
 })
+
+// ---- document and reason viewers
+
+/** Gross weight, tare weight and net weight of a weigh bill; the net weight is exact, as text. */
+export function weighBillWeights(doc: TaskDocument): { gross: string; tare: string; net: string } {
+  const reads = (text: unknown) => filled(text) && isNumeric(String(text))
+  const gross = reads(doc.remark) ? String(Number(doc.remark)) : show(doc.remark)
+  // Without two numbers there is nothing to subtract: the net weight stays empty.
+  const net = reads(doc.remark) && reads(doc.remark2) ? Subtract(Number(doc.remark), Number(doc.remark2)) : ''
+  return { gross, tare: show(doc.remark2), net }
+}
+
+function documentViewer(
+  id: string,
+  main: [status: number, type: string],
+  seals?: [status: number, type: string],
+) {
+  return defineStore(id, () => {
+    const document = ref<TaskDocument>({})
+    const images = ref<ImageRecord[]>([])
+    const sealImages = ref<ImageRecord[]>([])
+    const weights = ref({ gross: '', tare: '', net: '' })
+
+    /** Every entry, without overlay; each request that fails alerts on its own. */
+    function enter(): Promise<void> {
+      const taskId = String(stateRouter.params<StateParams>().taskId ?? '')
+      const load = ([status, type]: [number, string], use: (answer: TaskDocumentAnswer) => void) =>
+        new Promise<void>((resolve) => {
+          getTaskStatus(taskId, status, type)
+            .success((answer) => {
+              use(answer)
+              resolve()
+            })
+            .error(() => {
+              void ui.alert(null, LOAD_FAILED)
+              resolve()
+            })
+        })
+      const loads = [
+        load(main, (answer) => {
+          document.value = answer.detail?.[0] ?? {}
+          images.value = answer.images ?? []
+          weights.value = weighBillWeights(document.value)
+        }),
+      ]
+      if (seals) loads.push(load(seals, (answer) => (sealImages.value = answer.images ?? [])))
+      return Promise.all(loads).then(() => undefined)
+    }
+
+    return { document, images, sealImages, weights, enter }
+  })
+}
+
+const T = TaskDocumentType
+export const useSubmitInfoLodingCtrl = documentViewer(
+  'submitInfoLodingCtrl',
+  [T.LoadLbSingle, 'LoadLbSingle'],
+  [T.LeadSeal, 'LeadSeal'],
+)
+export const useSubmitInfoReceivedCtrl = documentViewer('submitInfoReceivedCtrl', [
+  T.ReceiveLbSingle,
+  'ReceiveLbSingle',
+])
+export const usePuaseTaskCtrl = documentViewer('puaseTaskCtrl', [T.PauseTask, 'PauseTask'])
+export const useAbandonTaskCtrl = documentViewer('abandonTaskCtrl', [T.CancelTask, 'CancelTask'])

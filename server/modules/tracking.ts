@@ -82,10 +82,17 @@ function monitored(vehicle: Vehicle, task: TaskRecord | undefined, at: number): 
   }
 }
 
-/** The task a vehicle drives now: its latest one that it has not abandoned. */
+/**
+ * The task a vehicle drives now. The demo fleet serves several plans at once, so a vehicle on the road
+ * is where that task takes it; else it waits for loading, else it stands where it last arrived.
+ */
 function currentTask(carid: string): TaskRecord | undefined {
   const own = allTasks().filter((task) => task.carid === carid)
-  return own.filter((task) => task.status !== TaskStatus.Late).at(-1) ?? own.at(-1)
+  const rank = (task: TaskRecord) =>
+    ON_THE_ROAD.has(task.status) ? 3 : ARRIVED.has(task.status) ? 1 : task.status === TaskStatus.Late ? 0 : 2
+  let best: TaskRecord | undefined
+  for (const task of own) if (!best || rank(task) >= rank(best)) best = task
+  return best
 }
 
 const param = (params: Params, name: string): string => (params[name] ?? '').trim()
@@ -136,11 +143,14 @@ export function carHistory(params: Params, at: number): TrackServiceAnswer {
   if (dayStart === null || dateText(dayStart).slice(0, 10) !== param(params, 'searchDate'))
     return { status: 2, message: '日期格式有误' }
   const dayEnd = Math.min(dayStart + 24 * 3_600_000, at)
+  const own = allTasks()
+    .filter((task) => task.carid === carid)
+    .map((task) => ({ task, from: readDateText(task.createdate) ?? 0 }))
   const points: { loc_time: number; location: [number, number] }[] = []
-  for (const task of allTasks().filter((t) => t.carid === carid)) {
-    const from = Math.max(dayStart, readDateText(task.createdate) ?? dayStart)
-    for (let t = Math.ceil(from / HISTORY_STEP_MS) * HISTORY_STEP_MS; t <= dayEnd; t += HISTORY_STEP_MS)
-      points.push({ loc_time: Math.floor(t / 1000), location: positionAt(task, t) })
+  for (let t = Math.ceil(dayStart / HISTORY_STEP_MS) * HISTORY_STEP_MS; t <= dayEnd; t += HISTORY_STEP_MS) {
+    // At each time the vehicle drives the latest task it had grabbed by then.
+    const current = own.filter((entry) => entry.from <= t).at(-1)
+    if (current) points.push({ loc_time: Math.floor(t / 1000), location: positionAt(current.task, t) })
   }
   points.sort((a, b) => b.loc_time - a.loc_time)
   return { status: 0, message: '成功', entity_name: carid, size: points.length, points }

@@ -5,8 +5,6 @@ const alert = (page: Page) => page.locator('ion-alert')
 const settingsPage = (page: Page) => page.locator('.system-setting:not(.ion-page-hidden)')
 const toggle = (page: Page, name: 'accept-push-message' | 'enable-tts') =>
   settingsPage(page).locator(`ion-toggle.${name}`)
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${process.env.SHOTS_DIR ?? 'test-results'}/account-${name}.png` })
 
 async function closeAlert(page: Page) {
   await alert(page).getByRole('button', { name: '确定' }).click()
@@ -40,7 +38,6 @@ test('the account tab shows the shipper, the review label and the menu', async (
     '系统设置',
   ])
   await expect(tab.locator('.back-button')).toHaveCount(0)
-  await shot(page, 'tab')
 
   await tab.locator('ion-item', { hasText: '装卸货地址信息' }).click()
   await expect(page).toHaveURL(/#\/AccountAddressUrl$/)
@@ -84,7 +81,6 @@ test('the settings switches are stored at once and kept across a reload', async 
   await expect(toggle(page, 'accept-push-message')).toHaveJSProperty('checked', false)
   await expect(toggle(page, 'enable-tts')).toHaveJSProperty('checked', true)
   expect(await storedSettings()).toEqual(['false', 'true'])
-  await shot(page, 'settings')
 })
 
 test('on Android the update check tells of no version, then downloads the one on offer and restarts', async ({
@@ -117,7 +113,6 @@ test('on Android the update check tells of no version, then downloads the one on
   )
   expect(applied.deploy_uuid).not.toBe('initial')
   await expect(alert(page)).toContainText(applied.deploy_uuid)
-  await shot(page, 'update')
 
   // The app restarts on the new version at its start address, and runs that version from then on.
   await expect(page.locator('ion-title', { hasText: '货主用户登录' })).toBeVisible({ timeout: 10_000 })

@@ -3,6 +3,7 @@
 import { randomBytes, scryptSync } from 'node:crypto'
 import { fail, ok, type DevModule, type Params } from '../context'
 import { accountByShipperId, DEMO_PASSWORD } from './accounts'
+import { handlingsOf } from './handlings'
 
 export interface DispatcherRecord {
   dispatcherid: string
@@ -23,12 +24,12 @@ const TEXT_LIMIT = 100
 const ROWS_LIMIT = 100
 
 const demoDispatchers: (Omit<DispatcherRecord, 'dispatcherid'> & { shipperid: string })[] = [
-  { shipperid: 'shipper-1001', handling: '山西省大同市云冈区口泉乡晋北煤矿一号装车场', account: '13911110001', username: '刘德海' },
-  { shipperid: 'shipper-1001', handling: '山西省大同市云冈区口泉乡晋北煤矿一号装车场', account: '13911110002', username: '陈卫东' },
-  { shipperid: 'shipper-1001', handling: '山西省朔州市平鲁区井坪镇南坪煤矿储煤场', account: '15811110003', username: '周小燕' },
-  { shipperid: 'shipper-1001', handling: '山西省朔州市平鲁区井坪镇南坪煤矿储煤场', account: '17711110004', username: '吴国平' },
-  { shipperid: 'shipper-1001', handling: '山西省大同市云冈区口泉乡晋北煤矿一号装车场', account: '18811110005', username: '郑志刚' },
-  { shipperid: 'shipper-1002', handling: '内蒙古鄂尔多斯市东胜区铜川镇煤炭集运站', account: '13911120001', username: '黄秀英' },
+  { shipperid: 'shipper-1001', handling: '山西省大同市云冈区口泉乡晋北煤炭集运站', account: '13911110001', username: '刘德海' },
+  { shipperid: 'shipper-1001', handling: '山西省大同市云冈区口泉乡晋北煤炭集运站', account: '13911110002', username: '陈卫东' },
+  { shipperid: 'shipper-1001', handling: '山西省朔州市平鲁区井坪镇露天煤矿', account: '15811110003', username: '周小燕' },
+  { shipperid: 'shipper-1001', handling: '山西省朔州市平鲁区井坪镇露天煤矿', account: '17711110004', username: '吴国平' },
+  { shipperid: 'shipper-1001', handling: '山西省大同市云冈区口泉乡晋北煤炭集运站', account: '18811110005', username: '郑志刚' },
+  { shipperid: 'shipper-1002', handling: '内蒙古鄂尔多斯市准格尔旗薛家湾镇煤矿', account: '13911120001', username: '黄秀英' },
 ] // prettier-ignore
 
 const dispatchers: StoredDispatcher[] = []
@@ -50,8 +51,12 @@ function positive(value: string | undefined): number | null {
   return number >= 1 ? number : null
 }
 
+/** Newest first, so that a dispatcher just added is on the first page. */
 function ownersDispatchers(shipperid: string): DispatcherRecord[] {
-  return dispatchers.filter((d) => d.shipperid === shipperid).map((d) => ({ ...d.record }))
+  return dispatchers
+    .filter((d) => d.shipperid === shipperid)
+    .map((d) => ({ ...d.record }))
+    .reverse()
 }
 
 export const dispatchersModule: DevModule = {
@@ -94,9 +99,12 @@ export const dispatchersModule: DevModule = {
       if (!MOBILE.test(account)) return fail('用户名只能是手机号')
       if (password === '') return fail('请输入密码！')
       if (isBlank(username)) return fail('请输入真实姓名！')
-      if (handling.length > TEXT_LIMIT || username.length > TEXT_LIMIT || password.length > TEXT_LIMIT) {
+      if (username.length > TEXT_LIMIT || password.length > TEXT_LIMIT) {
         return fail('填写的内容过长！')
       }
+      // The loading place is chosen from the shipper's own saved addresses.
+      if (!handlingsOf(shipper.shipperid).some((h) => h.address === handling))
+        return fail('装货地不是您保存的地址！')
       if (dispatchers.some((d) => d.record.account === account)) return fail('该用户名已被使用！')
       const record = { dispatcherid: `dispatcher-${nextId++}`, handling, account, username }
       dispatchers.push(withPassword(shipper.shipperid, record, password))

@@ -1,0 +1,343 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetPlatform, setPlatform } from '../../platform'
+import type { DeployInfo, LiveUpdate, UpdateCheck } from '../../platform/liveUpdate'
+import { fakeBridge } from '../../platform/testing/bridge'
+import { fakePush } from '../../platform/testing/push'
+import { fakeTransport, type SentRequest } from '../../platform/testing/transport'
+import { recordingUi } from '../../platform/testing/ui'
+import { appState } from '../appState'
+import { setTransport } from '../services/request'
+import { stateRouter } from '../stateRouter'
+import { setUi } from '../ui'
+import {
+  reviewLabel,
+  useAccountAddressUrlCtrl,
+  useAccountInfoCtrl,
+  useSystemSettingCtrl,
+  useUpdateSystemCtrl,
+} from './accountController'
+
+vi.mock('../stateRouter', () => ({ stateRouter: { go: vi.fn(() => Promise.resolve()), params: vi.fn() } }))
+
+let ui: ReturnType<typeof recordingUi>
+let push: ReturnType<typeof fakePush>
+let sent: SentRequest[]
+
+function serve(reply: (request: SentRequest) => unknown) {
+  const fake = fakeTransport(reply)
+  sent = fake.sent
+  setTransport(fake.transport)
+}
+
+/** A live-update service that answers as told and records the progress handler it was given. */
+function fakeLiveUpdate(options: {
+  check?: () => Promise<UpdateCheck>
+  info?: () => Promise<DeployInfo>
+  download?: (onProgress: (percent: number) => void) => Promise<unknown>
+}): LiveUpdate {
+  return {
+    configure: () => {},
+    check: options.check ?? (async () => ({ available: false, compatible: true })),
+    info: options.info ?? (async () => ({ deploy_uuid: 'd-1', binary_version: '2.3.0' })),
+    downloadAndApply: options.download ?? (async () => true),
+  }
+}
+
+function on(platformName: string, liveUpdate: LiveUpdate | null = fakeLiveUpdate({})) {
+  push = fakePush()
+  setPlatform({ bridge: fakeBridge(platformName), push: push.plugin, liveUpdate })
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  localStorage.setItem('BASEURL', 'http://server.test/WebService/Shipper.asmx')
+  setActivePinia(createPinia())
+  ui = recordingUi()
+  setUi(ui)
+  on('Android')
+  appState.previousState = null
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.mocked(stateRouter.go).mockClear()
+  serve(() => ({ success: true, message: '', detail: [{ imageurl: 'http://server.test/head/1.jpg' }] }))
+})
+
+afterEach(() => {
+  setTransport(null)
+  setUi(null)
+  resetPlatform()
+})
+
+const wentTo = () => vi.mocked(stateRouter.go).mock.calls
+const alerts = () => ui.shown.filter((s) => s.kind === 'alert').map((s) => s.message)
+
+describe('account tab', () => {
+  it.each([
+    ['1', '1', '已实名认证(公司)'],
+    ['1', '2', '已实名认证(个人)'],
+    ['1', '', ''],
+    ['1', '3', ''],
+    ['0', '1', '未实名认证'],
+    ['', '2', '未实名认证'],
+    ['2', '1', '审核被拒绝'],
+    ['3', '1', ''],
+    ['7', '2', ''],
+  ])('status %j and position %j give the label %j', (status, position, label) => {
+    expect(reviewLabel(status, position)).toBe(label)
+  })
+
+  it('shows name and label at every entry and the portrait the server names', async () => {
+    localStorage.setItem('shipperId', 'shipper-1001')
+    localStorage.setItem('shipperName', 'null')
+    localStorage.setItem('consumerStatus', '1')
+    localStorage.setItem('shipperPosition', '2')
+    const ctrl = useAccountInfoCtrl()
+    const defaultHead = ctrl.headImage
+    await ctrl.enter()
+    expect(ctrl.shipperName).toBe('')
+    expect(ctrl.label).toBe('已实名认证(个人)')
+    expect(ctrl.headImage).toBe('http://server.test/head/1.jpg')
+    expect(ctrl.headImage).not.toBe(defaultHead)
+    expect(sent.map((r) => [r.method, r.params])).toEqual([['/GetHeadImg', [['ShipperId', 'shipper-1001']]]])
+
+    // The status turns to disabled after the visit: the next entry empties the label.
+    localStorage.setItem('consumerStatus', '3')
+    localStorage.setItem('shipperName', '李明')
+    await ctrl.enter()
+    expect([ctrl.shipperName, ctrl.label]).toEqual(['李明', ''])
+  })
+
+  it.each([
+    ['a failed read', () => new Error('offline')],
+    ['a refusal', () => ({ success: false, message: '账户不存在！' })],
+    ['an answer without a portrait', () => ({ success: true, message: '', detail: [{ imageurl: '' }] })],
+    ['an answer without a record', () => ({ success: true, message: '', detail: [] })],
+  ])('keeps the portrait shown after %s, silently', async (_case, reply) => {
+    const ctrl = useAccountInfoCtrl()
+    await ctrl.enter()
+    const shown = ctrl.headImage
+    serve(reply)
+    await ctrl.enter()
+    expect(ctrl.headImage).toBe(shown)
+    expect(ui.shown).toEqual([])
+  })
+
+  it.each([
+    ['1', [['userRegisterCertificatesInfo', { updatePhoto: 'update' }]]],
+    ['2', [['userRegisterIdentityCardInfo', { updatePhoto: 'update' }]]],
+    ['', []],
+  ])('"公司信息" with position %j opens %j', (position, opened) => {
+    localStorage.setItem('shipperPosition', position)
+    useAccountInfoCtrl().updateAccountInfo()
+    expect(wentTo()).toEqual(opened)
+  })
+
+  it.each([
+    ['', '您的用户没有被审核通过，请等待审核！'],
+    ['0', '您的用户没有被审核通过，请等待审核！'],
+    ['2', '您的用户审核被拒绝，请重新上传信息！'],
+    ['3', '您的用户被禁用！'],
+    ['9', '您的用户状态异常，请联系管理员！'],
+  ])('"调度信息" with status %j shows %j and opens nothing', (status, message) => {
+    localStorage.setItem('consumerStatus', status)
+    expect(useAccountInfoCtrl().DispatcherUrlClick()).toBe(false)
+    expect(ui.shown).toEqual([{ kind: 'alert', title: null, message }])
+    expect(wentTo()).toEqual([])
+  })
+
+  it('"调度信息" of an approved shipper opens the dispatchers', () => {
+    localStorage.setItem('consumerStatus', '1')
+    expect(useAccountInfoCtrl().DispatcherUrlClick()).toBe(true)
+    expect(wentTo()).toEqual([['dispatcherInfo']])
+  })
+
+  it('the address menu opens the loading or unloading addresses of the account page', () => {
+    const ctrl = useAccountAddressUrlCtrl()
+    ctrl.AddressUrl('shipping')
+    ctrl.AddressUrl('unburden')
+    expect(wentTo()).toEqual([
+      ['handlingList', { addresstype: 'shipping', marker: 'AccountPage' }],
+      ['handlingList', { addresstype: 'unburden', marker: 'AccountPage' }],
+    ])
+  })
+})
+
+describe('settings', () => {
+  it('sets the switches from the stored texts at every entry', async () => {
+    localStorage.setItem('setting_AcceptPushMessage', 'true')
+    localStorage.setItem('setting_EnableTTS', 'yes')
+    const ctrl = useSystemSettingCtrl()
+    await ctrl.enter()
+    expect([ctrl.acceptPushMessage, ctrl.enableTTS]).toEqual([true, false])
+    localStorage.setItem('setting_AcceptPushMessage', 'false')
+    localStorage.setItem('setting_EnableTTS', 'true')
+    await ctrl.enter()
+    expect([ctrl.acceptPushMessage, ctrl.enableTTS]).toEqual([false, true])
+  })
+
+  it('stores a turned switch at once, and the push switch stops or resumes delivery', () => {
+    const ctrl = useSystemSettingCtrl()
+    ctrl.setAcceptPushMessage(false)
+    expect(localStorage.getItem('setting_AcceptPushMessage')).toBe('false')
+    expect(push.names()).toEqual(['stopPush'])
+    ctrl.setAcceptPushMessage(true)
+    expect(localStorage.getItem('setting_AcceptPushMessage')).toBe('true')
+    expect(push.names()).toEqual(['stopPush', 'resumePush'])
+
+    ctrl.setEnableTTS(true)
+    expect(localStorage.getItem('setting_EnableTTS')).toBe('true')
+    ctrl.setEnableTTS(false)
+    expect(localStorage.getItem('setting_EnableTTS')).toBe('false')
+    expect(push.names()).toEqual(['stopPush', 'resumePush'])
+  })
+
+  it.each([
+    ['Android', true],
+    ['iOS', false],
+    ['browser', false],
+  ])('on %s the update check is offered: %s', async (name, shown) => {
+    on(name)
+    const ctrl = useSystemSettingCtrl()
+    await ctrl.enter()
+    expect(ctrl.showCheckUpdate).toBe(shown)
+  })
+
+  it.each([
+    ['d-77', '2.3.0_d-77'],
+    ['NO_DEPLOY_AVAILABLE', '2.3.0_0.0.0'],
+  ])('a live update with id %j gives the version line %j', async (id, line) => {
+    on('Android', fakeLiveUpdate({ info: async () => ({ deploy_uuid: id, binary_version: '2.3.0' }) }))
+    const ctrl = useSystemSettingCtrl()
+    await ctrl.enter()
+    expect(ctrl.version).toBe(line)
+  })
+
+  it('keeps the version line when the version cannot be read', async () => {
+    const ctrl = useSystemSettingCtrl()
+    await ctrl.enter()
+    on('Android', fakeLiveUpdate({ info: () => Promise.reject(new Error('offline')) }))
+    await ctrl.enter()
+    expect(ctrl.version).toBe('2.3.0_d-1')
+  })
+
+  it('logout empties the session and the alias, keeps the settings and opens the login screen', () => {
+    localStorage.setItem('shipperId', 'shipper-1001')
+    localStorage.setItem('consumerStatus', '1')
+    localStorage.setItem('setting_EnableTTS', 'true')
+    localStorage.setItem('txtUserName', '13800000001')
+    useSystemSettingCtrl().logoutUser()
+    expect([localStorage.getItem('shipperId'), localStorage.getItem('consumerStatus')]).toEqual(['', ''])
+    expect([localStorage.getItem('setting_EnableTTS'), localStorage.getItem('txtUserName')]).toEqual([
+      'true',
+      '13800000001',
+    ])
+    expect(push.calls).toContainEqual(['setAlias', ''])
+    expect(wentTo()).toEqual([['login']])
+    expect(ui.shown).toEqual([])
+  })
+})
+
+describe('update check', () => {
+  it.each([
+    [{ available: false, compatible: true }, null, ['现在已经是最近的版本'], []],
+    [{ available: true, compatible: true }, '发现新版本，是否立刻下载更新?', [], [['updateSystem']]],
+    [
+      { available: true, compatible: false },
+      '发现新版本，并且版本需要全新安装，是否立刻下载更新?',
+      [],
+      [['updateSystem']],
+    ],
+  ])('answer %j asks %j', async (answer, question, alerted, opened) => {
+    on('Android', fakeLiveUpdate({ check: async () => answer }))
+    await useSystemSettingCtrl().checkUpate()
+    expect(ui.shown[0]).toEqual({ kind: 'loading', message: '正在检查更新...' })
+    expect(ui.loadingText()).toBeNull()
+    const confirm = ui.shown.find((s) => s.kind === 'confirm')
+    expect(confirm ?? null).toEqual(question && { kind: 'confirm', title: '有新版本啦', message: question })
+    expect(alerts()).toEqual(alerted)
+    expect(wentTo()).toEqual(opened)
+  })
+
+  it('a cancelled question leaves the screen as it is', async () => {
+    ui = recordingUi({ confirm: false })
+    setUi(ui)
+    on('Android', fakeLiveUpdate({ check: async () => ({ available: true, compatible: true }) }))
+    await useSystemSettingCtrl().checkUpate()
+    expect(wentTo()).toEqual([])
+  })
+
+  it.each([
+    ['a failed check', fakeLiveUpdate({ check: () => Promise.reject(new Error('offline')) })],
+    ['no live-update service', null],
+  ])('%s hides the overlay and says so', async (_case, liveUpdate) => {
+    on('Android', liveUpdate)
+    await useSystemSettingCtrl().checkUpate()
+    expect(ui.loadingText()).toBeNull()
+    expect(alerts()).toEqual(['检查更新失败！可能是网络出现问题'])
+    expect(wentTo()).toEqual([])
+  })
+})
+
+describe('update screen', () => {
+  it('starts at 0%, follows the progress and shows the service’s answer', async () => {
+    let report: (percent: number) => void = () => {}
+    let finish: (value: unknown) => void = () => {}
+    on(
+      'Android',
+      fakeLiveUpdate({
+        download: (onProgress) => {
+          report = onProgress
+          return new Promise((resolve) => (finish = resolve))
+        },
+      }),
+    )
+    const ctrl = useUpdateSystemCtrl()
+    ctrl.progress = 80
+    const entered = ctrl.enter()
+    expect([ctrl.header, ctrl.progress, ctrl.progressText]).toEqual(['下载更新', 0, '正在下载，进度：0%'])
+    report(37)
+    expect([ctrl.progress, ctrl.progressText]).toEqual([37, '正在下载，进度：37%'])
+    finish('deploy-9')
+    await entered
+    expect(alerts()).toEqual(['deploy-9'])
+    expect(wentTo()).toEqual([])
+  })
+
+  it('a failed download tells why and returns to the screen before by its name alone', async () => {
+    appState.previousState = { name: 'systemSetting', params: { some: 'value' } }
+    on('Android', fakeLiveUpdate({ download: () => Promise.reject(new Error('404 Not Found')) }))
+    await useUpdateSystemCtrl().enter()
+    expect(alerts()).toEqual(['下载更新失败！原因：404 Not Found'])
+    expect(wentTo()).toEqual([['systemSetting']])
+  })
+
+  it('a failed download without a screen before stays', async () => {
+    on('Android', fakeLiveUpdate({ download: () => Promise.reject('disk full') }))
+    await useUpdateSystemCtrl().enter()
+    expect(alerts()).toEqual(['下载更新失败！原因：disk full'])
+    expect(wentTo()).toEqual([])
+  })
+
+  it('each entry starts its own download; the earlier one no longer moves the bar', async () => {
+    const reports: ((percent: number) => void)[] = []
+    on(
+      'Android',
+      fakeLiveUpdate({
+        download: (onProgress) => {
+          reports.push(onProgress)
+          return new Promise(() => {})
+        },
+      }),
+    )
+    const ctrl = useUpdateSystemCtrl()
+    void ctrl.enter()
+    reports[0](60)
+    void ctrl.enter()
+    expect(reports).toHaveLength(2)
+    expect(ctrl.progress).toBe(0)
+    reports[0](90)
+    expect(ctrl.progress).toBe(0)
+    reports[1](10)
+    expect(ctrl.progress).toBe(10)
+  })
+})

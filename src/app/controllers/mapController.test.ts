@@ -383,4 +383,34 @@ describe('vehicle location screen', () => {
     expect(map.markers.map((m) => m.options.label)).toEqual(['晋B·20000'])
     expect(map.zoom).toBe(13)
   })
+
+  it('an answer for a page that has gone is not drawn on the next page’s map', async () => {
+    const pending: ((plate: string) => void)[] = []
+    setTransport(
+      (address) =>
+        new Promise((done) => {
+          const callback = new URL(address).searchParams.get('callback')
+          pending.push((plate) =>
+            done(
+              `${callback}(${JSON.stringify({ success: true, message: JSON.stringify({ status: 0, entities: [vehicle(plate, [113, 40])] }) })})`,
+            ),
+          )
+        }),
+    )
+    vi.mocked(stateRouter.params).mockReturnValue({ carId: 'car-101', planId: null })
+    const ctrl = useMap_viewCarLocationCtrl()
+    const first = buildTrackMap(fakeMapKit().kit, container) as FakeMap
+    ctrl.mapCreated(first)
+    const left = ctrl.enter()
+    ctrl.mapReleased()
+    const next = ctrl.enter()
+    const second = buildTrackMap(fakeMapKit().kit, container) as FakeMap
+    ctrl.mapCreated(second)
+    pending[1]('蒙K·24620')
+    await next
+    pending[0]('晋B·20000')
+    await left
+    expect(second.markers.map((m) => m.options.label)).toEqual(['蒙K·24620'])
+    expect(first.markers).toEqual([])
+  })
 })

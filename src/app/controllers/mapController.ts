@@ -158,8 +158,9 @@ function pointOf(vehicle: MonitoredVehicle): MapPoint {
 
 export const useMap_viewCarLocationCtrl = defineStore('map_viewCarLocationCtrl', () => {
   let map: KitMap | null = null
-  // An answer that came before the map was built, drawn once it is.
+  // The answer of the latest entry that came before its map was built, drawn once it is.
   let waiting: unknown = null
+  let entries = 0
 
   function mapCreated(created: KitMap): void {
     map = created
@@ -198,6 +199,9 @@ export const useMap_viewCarLocationCtrl = defineStore('map_viewCarLocationCtrl',
 
   /** Every entry: one request for the vehicle or the plan of the state parameters, then the markers. */
   function enter(): Promise<void> {
+    const entry = ++entries
+    const entryMap = map
+    waiting = null
     const { carId, planId } = stateRouter.params<{ carId: unknown; planId: unknown }>()
     ui.showLoading()
     let request: ServicePromise<TrackServiceAnswer>
@@ -212,8 +216,10 @@ export const useMap_viewCarLocationCtrl = defineStore('map_viewCarLocationCtrl',
       request
         .success((answer) => {
           ui.hideLoading()
-          if (answer?.status === 0) showPois(answer.entities)
-          else void ui.alert(null, VEHICLE_FAILED + String(answer?.message ?? ''))
+          // An earlier entry's answer still draws on the map it was asked for, never on a later page's.
+          const current = entry === entries || (map !== null && map === entryMap)
+          if (answer?.status !== 0) void ui.alert(null, VEHICLE_FAILED + String(answer?.message ?? ''))
+          else if (current) showPois(answer.entities)
           done()
         })
         .error((reason) => {
@@ -224,7 +230,7 @@ export const useMap_viewCarLocationCtrl = defineStore('map_viewCarLocationCtrl',
     })
   }
 
-  /** The page has gone with its map; an answer that comes now waits for the next map. */
+  /** The page has gone with its map; the latest entry's answer, if it comes now, waits for the next map. */
   function mapReleased(): void {
     map = null
   }

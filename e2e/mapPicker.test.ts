@@ -66,3 +66,28 @@ test('dropping the marker resolves the drop point; leaving with 返回 keeps the
   await expect(page).toHaveURL(/#\/Description$/)
   expect(await page.evaluate(() => localStorage.getItem('selectPoint_Address'))).toBe('')
 })
+
+test.describe('without the position', () => {
+  test.use({ permissions: [] })
+
+  test('the picker tells the position failed and stays on its default centre with the hint', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('needShowSlidepage', 'false'))
+    await openApp(page, '/Description')
+    await expect(page.locator('ion-title', { hasText: '企业简介' })).toBeVisible()
+    await page.evaluate(() => (location.hash = '#/map_selectPoint'))
+    await expect(page.locator('#app-toast')).toHaveText('GPS定位失败！请检查您的GPS设备是否打开！')
+    const row = page.locator('.select-point-page .select-point-row')
+    await expect(row).toHaveText('请拖动图标选定目标地点')
+    await row.click()
+    await expect(page).toHaveURL(/#\/Description$/)
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('selectPoint_Address'),
+        localStorage.getItem('selectPoint_longitude'),
+        localStorage.getItem('selectPoint_latitude'),
+      ]),
+    ).toEqual(['请拖动图标选定目标地点', '108.925696', '34.238544'])
+  })
+})

@@ -191,8 +191,13 @@ test('a new notice is published with an address from the map and shows after a n
       carmodel: '1,3',
     }),
   ])
-  // The list keeps its old rows until it loads again.
+  // The list keeps its old rows until it loads again: a pull-down refresh brings the new notice.
   await expect(cards(page).filter({ hasText: '洗精煤' })).toHaveCount(0)
+  await list(page)
+    .locator('ion-refresher')
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })))
+  await expect(cards(page).filter({ hasText: '洗精煤' })).toHaveCount(1)
+  await expect(cards(page)).toHaveCount(10)
   await chooseOrder(page, '发布最新')
   await expect(cards(page).first()).toContainText('装：山西省朔州市平鲁区新装车点')
   await expect(cards(page).first()).toContainText('数量：30~45.5吨')

@@ -104,7 +104,8 @@ describe('AddTransitNotice', () => {
         message: '未找到该发货预告！',
       })
     }
-    const [unchanged] = (await call('GetNoticeById', [['NoticeId', String(foreign.noticeid)]])).detail as Row[]
+    const [unchanged] = (await call('GetNoticeById', [['NoticeId', String(foreign.noticeid)]]))
+      .detail as Row[]
     expect(unchanged.shipperid).toBe('shipper-1002')
     expect(unchanged.article).toBe(foreign.article)
   })
@@ -189,6 +190,12 @@ describe('GetNoticeListByShipperId', () => {
     for (const [name, value] of overrides) params.set(name, value)
     expect(await call('GetNoticeListByShipperId', [...params])).toEqual({ success: false, message })
   })
+
+  it('starts the demo notices after the reset day', async () => {
+    const today = new Date(ctx.now())
+    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
+    expect((await rowsOf('shipper-1001')).every((row) => String(row.sdate) > day)).toBe(true)
+  })
 })
 
 describe('GetNoticeById', () => {
@@ -197,12 +204,6 @@ describe('GetNoticeById', () => {
       success: false,
       message: '未找到该发货预告！',
     })
-  })
-
-  it('starts the demo notices after the reset day', async () => {
-    const today = new Date(ctx.now())
-    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
-    expect((await rowsOf('shipper-1001')).every((row) => String(row.sdate) > day)).toBe(true)
   })
 })
 

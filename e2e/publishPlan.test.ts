@@ -252,3 +252,52 @@ test('"取消合同" asks first; a confirmed cancel ends the run on the main pag
   await expect(page).toHaveURL(/#\/home\/addGiveCargo_basic$/)
   await expect(input(step(page, 'add-give-cargo-basic'), 'shipping')).toHaveValue('')
 })
+
+test('saved addresses chosen from the list fill their side of the form', async ({ page }) => {
+  const basic = await openStep1(page)
+  await fillStep1(basic)
+  const choose = async (side: string, address: string) => {
+    await basic.locator('ion-item', { hasText: side }).locator('ion-button', { hasText: '选择' }).click()
+    const list = page.locator('.handling-list-page:not(.ion-page-hidden)')
+    await list
+      .locator('.handling-card', { hasText: address })
+      .locator('ion-button', { hasText: '选择' })
+      .click()
+    await expect(page).toHaveURL(/#\/home\/addGiveCargo_basic$/)
+  }
+
+  await choose('装货地址', '朔州市平鲁区')
+  await expect(input(basic, 'shipping')).toHaveValue('山西省朔州市平鲁区井坪镇露天煤矿')
+  await expect(input(basic, 'suser')).toHaveValue('赵德胜')
+  await expect(input(basic, 'smobile')).toHaveValue('13512340001')
+  await expect(input(basic, 'stel')).toHaveValue('')
+  // A new loading place asks for goods, amount, fare and time limits anew.
+  for (const name of ['article', 'amount', 'fare']) await expect(input(basic, name)).toHaveValue('')
+  await expect(basic.locator('select[name="rushdate"]')).toHaveValue('')
+  await expect(input(basic, 'unburden')).toHaveValue(BASIC.unburden)
+
+  await choose('卸货地址', '南疆港区')
+  await expect(input(basic, 'unburden')).toHaveValue('天津市滨海新区南疆港区煤炭码头')
+  await expect(input(basic, 'ruser')).toHaveValue('周主任')
+  await expect(input(basic, 'rtel')).toHaveValue('022-25701234')
+  await expect(input(basic, 'shipping')).toHaveValue('山西省朔州市平鲁区井坪镇露天煤矿')
+
+  await fillStep1(basic, { article: '混煤', amount: '30', fare: '160' })
+  await basic.locator('ion-button', { hasText: '下一步' }).click()
+  await expect(step(page, 'add-give-cargo-type-and-cost').locator('ion-title')).toHaveText(
+    '车辆类型和酬金分配',
+  )
+  expect(await workingCopy(page)).toMatchObject({
+    shipping: '山西省朔州市平鲁区井坪镇露天煤矿',
+    unburden: '天津市滨海新区南疆港区煤炭码头',
+    rmobile: '15022220004',
+    article: '混煤',
+  })
+
+  // Step 1 is saved: going back reaches a screen that sends the shipper on to step 2 at once.
+  await step(page, 'add-give-cargo-type-and-cost').locator('ion-button', { hasText: '返回' }).click()
+  await expect(page).toHaveURL(/#\/AddGiveCargo_type_and_cost$/)
+  await expect(step(page, 'add-give-cargo-type-and-cost').locator('ion-title')).toHaveText(
+    '车辆类型和酬金分配',
+  )
+})

@@ -24,9 +24,10 @@ async function tasksOf(dev: Dev, planid: string): Promise<Task[]> {
 }
 
 test('the vehicles of a plan stand on the map with their plates', async ({ page, dev }) => {
-  const tasks = (await tasksOf(dev, 'plan-1')).filter((task) => task.status !== 3)
+  // A plan whose grabbing has ended, so that no vehicle joins it while the test runs.
+  const tasks = await tasksOf(dev, 'plan-3')
   expect(tasks.length).toBeGreaterThan(1)
-  await openCarLocation(page, { planId: 'plan-1' })
+  await openCarLocation(page, { planId: 'plan-3' })
   const screen = page.locator('.car-location-page')
   await expect(screen.locator('ion-title')).toHaveText('查看车辆位置')
   await expect(screen.locator('.map-marker-label')).toHaveText(tasks.map((task) => task.carplate))

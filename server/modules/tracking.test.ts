@@ -45,21 +45,27 @@ const km = ([lng1, lat1]: number[], [lng2, lat2]: number[]) =>
   Math.hypot((lng1 - lng2) * 85, (lat1 - lat2) * 111)
 
 describe('vehicles of a plan', () => {
-  it('are the vehicles of its tasks that did not abandon it, all in one answer without paging', async () => {
-    const tasks = await tasksOf('plan-1')
-    const kept = tasks.filter((task) => task.status !== 3)
-    expect(kept.length).toBeGreaterThan(1)
-    expect(kept.length).toBeLessThan(tasks.length)
-    const answer = await track('GetCarsInfoByPlanID', 'planID=plan-1&pageIndex=&pageSize=')
+  it('are the vehicles of its tasks, all in one answer without paging', async () => {
+    // A plan whose grabbing has ended, so that no vehicle joins it meanwhile.
+    const tasks = await tasksOf('plan-3')
+    expect(tasks.length).toBeGreaterThan(1)
+    const answer = await track('GetCarsInfoByPlanID', 'planID=plan-3&pageIndex=&pageSize=')
     expect(answer.status).toBe(0)
-    expect(answer.total).toBe(kept.length)
+    expect(answer.total).toBe(tasks.length)
     expect(answer.entities!.map((car) => [car.entity_name, car.carplate])).toEqual(
-      kept.map((task) => [task.carid, task.carplate]),
+      tasks.map((task) => [task.carid, task.carplate]),
     )
     for (const car of answer.entities!) {
       expect(car.realtime_point.location).toHaveLength(2)
       expect(car.realtime_point.loc_time).toBe(car.loc_time)
     }
+  })
+
+  it('leave out a vehicle that abandoned its task', async () => {
+    const abandoned = (await tasksOf('plan-1')).find((task) => task.status === 3)!
+    const answer = await track('GetCarsInfoByPlanID', 'planID=plan-1&pageIndex=&pageSize=')
+    expect(answer.entities!.length).toBeGreaterThan(1)
+    expect(answer.entities!.map((car) => car.entity_name)).not.toContain(abandoned.carid)
   })
 
   it('pages when asked, counting pages from 1', async () => {

@@ -218,7 +218,8 @@ export const trackPageModule: DevModule = {
   name: 'trackPage',
   reset() {},
   routes(app, ctx: ServerContext) {
-    app.get('/track/TrackServerPage.aspx', async (request, reply) => {
+    // The access key travels in the address: the route's requests are not logged, so the key is not either.
+    app.get('/track/TrackServerPage.aspx', { logLevel: 'warn' }, async (request, reply) => {
       const query = request.query as Query
       reply.header('cache-control', 'no-store')
       if (query.oper === 'GetCarList') return getCarList(query, ctx.now())

@@ -1,0 +1,237 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TimeLine } from './animation'
+import { barWidth, calculate, getQueryString, historyWindow, PLAY_MS, TrackConsole, xssFilter } from './demo'
+import { provideMap } from './mapKit'
+import { provideMapView, type MapView } from './mapView'
+import { FakeMap, installRecordingContexts } from './testing'
+import { getTimeline } from './Timeline'
+import { createTrack } from './track'
+import { js_date_time, js_strto_time } from './util'
+
+const page = readFileSync(resolve(__dirname, '../../track/index.html'), 'utf8')
+const body = /<body>([\s\S]*)<\/body>/.exec(page)![1].replace(/<script type="module"[^>]*><\/script>/, '')
+
+beforeAll(() => {
+  provideMap(new FakeMap(800, 600, 100, 40, 100))
+  const view: MapView = { fitPoints() {}, centerAndZoom() {}, getZoom: () => 12, setZoom() {}, on() {} }
+  provideMapView(view)
+})
+
+beforeEach(() => {
+  installRecordingContexts()
+  document.body.innerHTML = body
+})
+
+afterEach(() => {
+  TimeLine.cancel()
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('page values and input filter', () => {
+  it('takes the punctuation out of a typed plate, keeping letters, digits, underscore and blanks', () => {
+    expect(xssFilter('A-1,B（2）')).toBe('A1B2')
+    expect(xssFilter('晋A_1 2"\\')).toBe('晋A_1 2"\\')
+    expect(xssFilter('<script>“x”…【y】；￥')).toBe('scriptxy')
+  })
+
+  it.each([
+    ['?i=abc&K=key-1', 'k', 'key1'],
+    ['?planID=p&carID=', 'carid', ''],
+    ['?xi=1&i=2', 'i', '2'],
+    ['?i=%3Cb%3E', 'i', '3Cb3E'],
+    ['?a=1', 'i', null],
+  ])('in %s the value of %s is %s', (search, name, expected) => {
+    expect(getQueryString(name, search)).toBe(expected)
+  })
+})
+
+describe('history window', () => {
+  const at = (day: number, hour: number, minute = 0, second = 0) =>
+    new Date(2026, 11, day, hour, minute, second)
+
+  it.each([
+    ['yesterday', at(30, 15), at(31, 9, 5, 7), '2026-12-29 12:00:00', '2026-12-30 12:00:00'],
+    ['today before noon', at(31, 9, 5, 7), at(31, 9, 5, 7), '2026-12-30 12:00:00', '2026-12-31 9:5:7'],
+    ['today after noon', at(31, 14), at(31, 14), '2026-12-30 12:00:00', '2026-12-31 12:00:00'],
+    [
+      'the first of a month',
+      new Date(2027, 0, 1, 13),
+      at(31, 9),
+      '2026-12-31 12:00:00',
+      '2027-01-01 12:00:00',
+    ],
+  ])('picked %s', (_name, picked, now, startTime, endTime) => {
+    expect(historyWindow(picked, now)).toEqual({ startTime, endTime })
+  })
+})
+
+describe('activity', () => {
+  const fixes = (times: number[]) =>
+    times.map((loc_time) => ({ loc_time, location: [112, 38] as [number, number] }))
+
+  it('sums only gaps under 600 seconds', () => {
+    expect(calculate(fixes([2000, 1500, 900, 300, 299]))).toBe(500 + 1)
+    expect(calculate(fixes([1200, 600, 0]))).toBe(0)
+  })
+
+  it.each([
+    [0, true, 10],
+    [0, false, 0],
+    [1, false, 10],
+    [3600, true, 10],
+    [3601, true, 20],
+    [2 * 3600 + 600, true, 30],
+    [36_000, false, 100],
+    [36_001, false, 110],
+  ])('%i active seconds (list load %s) give a %i px bar', (seconds, listLevel, width) => {
+    expect(barWidth(seconds, listLevel)).toBe(width)
+  })
+})
+
+function stubFetch(answer: (url: string) => unknown) {
+  const fetch = vi.fn(async (url: string) => new Response(JSON.stringify(answer(url))))
+  vi.stubGlobal('fetch', fetch)
+  return fetch
+}
+
+function vehicle(id: string, locTime: number) {
+  return {
+    entity_name: id,
+    carplate: `晋A·${id}`,
+    loc_time: locTime,
+    realtime_point: { loc_time: locTime, location: [112, 38] },
+  }
+}
+
+describe('list loads', () => {
+  it('the real-time list asks 15 a page without the search word; the history list 10 with it', async () => {
+    const fetch = stubFetch(() => ({ status: 3003 }))
+    const trackConsole = new TrackConsole()
+    trackConsole.initEvents()
+    trackConsole._trace_id = 'tr'
+    trackConsole._ak = 'ak'
+    trackConsole.keyWord = 'x'
+    await trackConsole.loadData(2)
+    trackConsole.keyWord_2 = '晋A'
+    await trackConsole.loadData_2(3)
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([
+      'TrackServerPage.aspx?oper=GetCarList&traceId=tr&ak=ak&pageIndex=2&pageSize=15&planID=&carID=',
+      'TrackServerPage.aspx?oper=GetCarList&traceId=tr&ak=ak&pageIndex=3&pageSize=10&planID=&carID=&key=%E6%99%8BA',
+    ])
+    expect(document.getElementById('tip')!.textContent).toBe('未查询到相关轨迹信息')
+  })
+
+  it('selects every vehicle of the page, filters plates by the search word and pages by the total', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    stubFetch((url) =>
+      url.includes('track_id')
+        ? { status: 0, entities: [] }
+        : { status: 0, total: 31, entities: [vehicle('car-1', now), vehicle('car-2', now - 3 * 86400)] },
+    )
+    const trackConsole = new TrackConsole()
+    trackConsole.initEvents()
+    trackConsole.keyWord = 'car-2'
+    await trackConsole.loadData(1)
+    const rows = [...document.querySelectorAll<HTMLElement>('#tracklist-panel [data-id]')]
+    expect(rows.map((row) => [row.dataset.id, row.dataset.state])).toEqual([['car-2', 'off']])
+    expect(trackConsole.size).toBe(1)
+    expect(document.querySelectorAll('#tracks-pager-ul li')).toHaveLength(5)
+    expect(document.getElementById('name')!.textContent).toBe('Quarlo轨迹管理台  (0/31)')
+    expect(document.getElementById('panel')!.classList.contains('open')).toBe(true)
+  })
+})
+
+describe('playback', () => {
+  function playing() {
+    vi.useFakeTimers()
+    const trackConsole = new TrackConsole()
+    trackConsole.initEvents()
+    trackConsole.startTime = '2026-12-30 12:00:00'
+    trackConsole.endTime = '2026-12-31 12:00:00'
+    getTimeline().drawTimeLineControl(12, 36)
+    const start = js_strto_time(trackConsole.startTime)
+    const track = createTrack('t', 'k', 'car-1', 'car-1')
+    track.setPois(
+      Array.from({ length: 200 }, (_, i) => ({
+        loc_time: start + 3600 + i * 30,
+        location: [112, 38] as [number, number],
+      })).reverse(),
+    )
+    trackConsole.selTrack = track
+    trackConsole.type = 2
+    return { trackConsole, start, track }
+  }
+
+  it('a pass lasts 1,200 frames of 50 ms and ends with the cursor at 768 px showing the end of the range', async () => {
+    const { trackConsole, start, track } = playing()
+    trackConsole.startPlayback()
+    await vi.advanceTimersByTimeAsync(1199 * PLAY_MS)
+    expect(trackConsole.playing).toBe(true)
+    expect(trackConsole.left).toBeCloseTo(767.36)
+    await vi.advanceTimersByTimeAsync(PLAY_MS)
+    expect([trackConsole.left, trackConsole.playing, trackConsole.playTimer]).toEqual([768, false, null])
+    expect(document.getElementById('time_span')!.textContent).toBe(js_date_time(start + 24 * 3600))
+    expect(document.getElementById('timeCtr')!.style.left).toBe('768px')
+    expect(track.aniLayer).toBeDefined()
+    // Playing again starts from the beginning.
+    trackConsole.startPlayback()
+    await vi.advanceTimersByTimeAsync(PLAY_MS)
+    expect(trackConsole.left).toBeCloseTo(0.64)
+    trackConsole.stopPlayback()
+  })
+
+  it('the cursor at the left end shows the window start plus the hours cut off the range', () => {
+    const { trackConsole, start } = playing()
+    getTimeline().drawTimeLineControl(14, 20)
+    trackConsole.left = 0
+    trackConsole.frame()
+    expect(trackConsole.showTime).toBe(js_date_time(start + 2 * 3600))
+    trackConsole.left = 384
+    trackConsole.frame()
+    expect(trackConsole.showTime).toBe(js_date_time(start + 5 * 3600))
+  })
+
+  it('a drag pauses, holds the cursor within 0 to 768 px and plays on when released', async () => {
+    const { trackConsole } = playing()
+    trackConsole.startPlayback()
+    await vi.advanceTimersByTimeAsync(10 * PLAY_MS)
+    const knob = document.getElementById('timeCtr')!
+    knob.dispatchEvent(new MouseEvent('mousedown', { clientX: 500, bubbles: true }))
+    expect(trackConsole.playing).toBe(false)
+    document.dispatchEvent(new MouseEvent('mousemove', { clientX: -2000 }))
+    expect(trackConsole.left).toBe(0)
+    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 600 }))
+    await vi.advanceTimersByTimeAsync(5 * PLAY_MS)
+    expect(trackConsole.left).toBeCloseTo(6.4 + 100)
+    document.dispatchEvent(new MouseEvent('mouseup'))
+    await vi.advanceTimersByTimeAsync(PLAY_MS)
+    expect(trackConsole.left).toBeCloseTo(107.04)
+    // Dragged past the right end: held at 768 px, where the pass ends.
+    knob.dispatchEvent(new MouseEvent('mousedown', { clientX: 0, bubbles: true }))
+    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 5000 }))
+    expect([trackConsole.left, trackConsole.playTimer]).toEqual([768, null])
+    document.dispatchEvent(new MouseEvent('mouseup'))
+    expect(trackConsole.playing).toBe(false)
+  })
+
+  it('the space key toggles a running playback in history mode only', async () => {
+    const { trackConsole } = playing()
+    const space = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    space()
+    expect(trackConsole.playing).toBe(false)
+    trackConsole.startPlayback()
+    space()
+    expect(trackConsole.playing).toBe(false)
+    await vi.advanceTimersByTimeAsync(5 * PLAY_MS)
+    expect(trackConsole.left).toBe(0)
+    space()
+    expect(trackConsole.playing).toBe(true)
+    trackConsole.type = 1
+    space()
+    expect(trackConsole.playing).toBe(true)
+    trackConsole.stopPlayback()
+  })
+})

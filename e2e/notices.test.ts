@@ -155,6 +155,13 @@ test('a new notice is published with an address from the map and shows after a n
   await expect(form.locator('ion-checkbox.checkbox-checked')).toHaveText(['平板半挂', '前四后四'])
   await field(form, 'remark').fill('需自带篷布')
 
+  // Leaving the picker by "返回" keeps the address as typed.
+  await form.locator('ion-button.pick-shipping').click()
+  await expect(screen(page, 'select-point-page').locator('.select-point-row')).toHaveText(/^山西省/)
+  await screen(page, 'select-point-page').locator('.back-button').click()
+  await expect(form.locator('ion-title')).toHaveText('新预告信息编辑')
+  await expect(field(form, 'shipping')).toHaveValue('山西省朔州市平鲁区新装车点')
+
   // The unloading address from the map; everything typed stays.
   await form.locator('ion-button.pick-unburden').click()
   const picked = await pickOnMap(page)

@@ -361,6 +361,25 @@ describe('the new-notice form', () => {
     expect(localStorage.getItem('currentNotice')).toBeNull()
   })
 
+  it('comes back from the map without a pick with the address as typed', () => {
+    localStorage.setItem('selectPoint_Address', '上次选的地址')
+    localStorage.setItem('selectPoint_longitude', '113.3')
+    localStorage.setItem('selectPoint_latitude', '40.08')
+    const ctrl = useEditNoticeCtrl()
+    ctrl.enter()
+    ctrl.notice.shipping = '手填的装货地址'
+    ctrl.showMapPoint('1')
+    // "返回" on the picker: the picked point stays as it was.
+    ctrl.enter()
+    expect(ctrl.notice.shipping).toBe('手填的装货地址')
+    // A pick of a new point on the next trip is taken.
+    ctrl.showMapPoint('1')
+    localStorage.setItem('selectPoint_Address', '山西省大同市平城区新建南路1号')
+    localStorage.setItem('selectPoint_longitude', '113.31')
+    ctrl.enter()
+    expect(ctrl.notice.shipping).toBe('山西省大同市平城区新建南路1号')
+  })
+
   const filled = {
     shipping: '大同装车点',
     unburden: '秦皇岛港',

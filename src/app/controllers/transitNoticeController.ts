@@ -300,17 +300,28 @@ function noticeForm(stashBeforeMap: boolean) {
     }
   }
 
+  /** The picked point as the picker leaves it, to tell a pick from a trip that ended without one. */
+  const pickedPoint = () =>
+    ['selectPoint_Address', 'selectPoint_longitude', 'selectPoint_latitude'].map(stored).join('\n')
+  let pointBeforeTrip: string | null = null
+
   /** "1" the loading address, "0" the unloading address. */
   function showMapPoint(isShipping: '1' | '0'): void {
     if (stashBeforeMap) TransitNoticeService.setCurrentNotice(toRaw(notice.value))
     store('temp_isShipping', isShipping)
+    pointBeforeTrip = pickedPoint()
     void stateRouter.go('map_selectPoint')
   }
 
-  /** The picked address into the field that `temp_isShipping` names, when one was asked for. */
+  /**
+   * The picked address into the field that `temp_isShipping` names, when one was asked for. Back from the
+   * picker without a pick, the field keeps what was typed rather than an older pick (or nothing).
+   */
   function takePickedPoint(): void {
     const side = stored('temp_isShipping')
-    if (side === '') return
+    const unchanged = pointBeforeTrip !== null && pointBeforeTrip === pickedPoint()
+    pointBeforeTrip = null
+    if (side === '' || unchanged) return
     if (side === '1') notice.value.shipping = stored('selectPoint_Address')
     else notice.value.unburden = stored('selectPoint_Address')
   }
@@ -351,6 +362,7 @@ function noticeForm(stashBeforeMap: boolean) {
 
   /** Forgets the form, so that its next entry starts as a newly built screen does. */
   function discard(): void {
+    pointBeforeTrip = null
     notice.value = {}
     carModels.value = OptionsFactory.getVechicleModel()
   }

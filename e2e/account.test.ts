@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs } from './fixtures'
+import { choosePhotos } from './photoHelpers'
 
 const alert = (page: Page) => page.locator('ion-alert')
 const settingsPage = (page: Page) => page.locator('.system-setting:not(.ion-page-hidden)')
@@ -42,6 +43,26 @@ test('the account tab shows the shipper, the review label and the menu', async (
   await tab.locator('ion-item', { hasText: '装卸货地址信息' }).click()
   await expect(page).toHaveURL(/#\/AccountAddressUrl$/)
   await expect(page.locator('.account-address-url ion-label')).toHaveText(['装货地址', '卸货地址'])
+})
+
+test('a new head portrait from the album is uploaded and read back at the next entry', async ({ page }) => {
+  await loginAs(page)
+  await openAccountTab(page)
+  const portrait = page.locator('.account-info .head-portrait')
+  const before = await portrait.getAttribute('src')
+  await choosePhotos(page, page.locator('.account-info .head-button'), '从 相册 中选', ['头像'])
+  await expect(alert(page)).toContainText('上传成功')
+  await closeAlert(page)
+  await expect(portrait).toHaveAttribute('src', /^blob:/)
+
+  // Another tab and back: the portrait is now the one the server keeps.
+  await page.locator('ion-tab-button', { hasText: '首页' }).click()
+  await openAccountTab(page)
+  await expect(portrait).not.toHaveAttribute('src', /^blob:/)
+  const served = await portrait.getAttribute('src')
+  expect(served).not.toBe(before)
+  const response = await page.request.get(new URL(served!, page.url()).href)
+  expect(response.headers()['content-type']).toContain('image/jpeg')
 })
 
 test('a disabled shipper sees an empty label and cannot open the dispatchers', async ({ page, dev }) => {

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetPlatform, setPlatform } from '../../platform'
 import type { DeployInfo, LiveUpdate, UpdateCheck } from '../../platform/liveUpdate'
 import { fakeBridge } from '../../platform/testing/bridge'
+import { fakeCamera, fakeImagePicker } from '../../platform/testing/camera'
+import { fakeFiles } from '../../platform/testing/files'
+import { fakeTransfer } from '../../platform/testing/transfer'
 import { fakePush } from '../../platform/testing/push'
 import { fakeTransport, type SentRequest } from '../../platform/testing/transport'
 import { recordingUi } from '../../platform/testing/ui'
@@ -159,6 +162,127 @@ describe('account tab', () => {
       ['handlingList', { addresstype: 'shipping', marker: 'AccountPage' }],
       ['handlingList', { addresstype: 'unburden', marker: 'AccountPage' }],
     ])
+  })
+})
+
+describe('head portrait', () => {
+  function phone(
+    options: {
+      sheet?: number | null
+      camera?: ReturnType<typeof fakeCamera> | null
+      picker?: ReturnType<typeof fakeImagePicker> | null
+      transfer?: ReturnType<typeof fakeTransfer>
+      files?: boolean
+    } = {},
+  ) {
+    ui = recordingUi({ actionSheet: options.sheet ?? null })
+    setUi(ui)
+    const transfer = options.transfer ?? fakeTransfer()
+    setPlatform({
+      camera: options.camera === undefined ? fakeCamera().camera : (options.camera?.camera ?? null),
+      imagePicker:
+        options.picker === undefined ? fakeImagePicker().imagePicker : (options.picker?.imagePicker ?? null),
+      transfer: transfer.transfer,
+      files: options.files === false ? null : fakeFiles(),
+    })
+    localStorage.setItem('shipperId', 'shipper-1001')
+    localStorage.setItem('URL_UPLOAD', 'http://server.test/WebService/UpLoad.aspx')
+    return transfer
+  }
+
+  it('a photo from the camera is shown and uploaded as the shipper’s head portrait', async () => {
+    const camera = fakeCamera(['file:///camera/head.jpg'])
+    const transfer = phone({ sheet: 0, camera })
+    const ctrl = useAccountInfoCtrl()
+    await ctrl.headPortraitSheet()
+    expect(ui.shown[0]).toEqual({ kind: 'actionSheet', title: '照片上传' })
+    expect(camera.calls).toEqual([
+      {
+        quality: 50,
+        destinationType: 'FILE_URI',
+        sourceType: 'CAMERA',
+        allowEdit: false,
+        encodingType: 'JPEG',
+        targetWidth: 1024,
+        targetHeight: 768,
+        saveToPhotoAlbum: false,
+        correctOrientation: true,
+      },
+    ])
+    expect(ctrl.headImage).toBe('file:///camera/head.jpg')
+    expect(transfer.uploads).toHaveLength(1)
+    expect(transfer.uploads[0]).toMatchObject({
+      fileURL: 'file:///camera/head.jpg',
+      target: 'http://server.test/WebService/UpLoad.aspx',
+      options: { mimeType: 'image/jpeg', params: { role: 'Shipper', id: 'shipper-1001', method: 'HeadImg' } },
+    })
+    expect(ui.shown.slice(1)).toEqual([
+      { kind: 'loading', message: '正在上传...' },
+      { kind: 'alert', title: null, message: '上传成功' },
+    ])
+    expect(ui.loadingText()).toBeNull()
+  })
+
+  it('a picture from the album is shown and uploaded; the album is asked for one', async () => {
+    const picker = fakeImagePicker([['file:///album/1.jpg']])
+    const transfer = phone({ sheet: 1, picker })
+    const ctrl = useAccountInfoCtrl()
+    await ctrl.headPortraitSheet()
+    expect(picker.calls).toEqual([{ maximumImagesCount: 1, width: 1024, height: 768, quality: 70 }])
+    expect(ctrl.headImage).toBe('file:///album/1.jpg')
+    expect(transfer.uploads.map((u) => u.fileURL)).toEqual(['file:///album/1.jpg'])
+  })
+
+  it.each([
+    ['the sheet is cancelled', { sheet: null }, []],
+    ['no camera', { sheet: 0, camera: null }, [[null, '请在真机环境中使用拍照上传。']]],
+    [
+      'a camera failure',
+      { sheet: 0, camera: fakeCamera([{ error: 'Camera cancelled.' }]) },
+      [['拍照失败', 'Camera cancelled.']],
+    ],
+    ['no image picker', { sheet: 1, picker: null }, [[null, '目前您的环境不支持相册上传。']]],
+    [
+      'an album closed without a choice',
+      { sheet: 1, picker: fakeImagePicker([[]]) },
+      [[null, '请上传图像！']],
+    ],
+    [
+      'an album failure',
+      { sheet: 1, picker: fakeImagePicker([{ error: 'no access' }]) },
+      [[null, 'no access']],
+    ],
+  ])('%s keeps the portrait and sends nothing', async (_case, options, alerted) => {
+    const transfer = phone(options)
+    const ctrl = useAccountInfoCtrl()
+    const before = ctrl.headImage
+    await ctrl.headPortraitSheet()
+    expect(ctrl.headImage).toBe(before)
+    expect(transfer.uploads).toEqual([])
+    expect(ui.shown.filter((s) => s.kind === 'alert').map((s) => [s.title, s.message])).toEqual(alerted)
+  })
+
+  it('off a phone the picture is shown but not sent', async () => {
+    const transfer = phone({ sheet: 0, files: false })
+    const ctrl = useAccountInfoCtrl()
+    await ctrl.headPortraitSheet()
+    expect(ctrl.headImage).toBe('file:///camera/photo-1.jpg')
+    expect(transfer.uploads).toEqual([])
+    expect(alerts()).toEqual(['不在手机环境中！直接跳过上传环节！'])
+  })
+
+  it('a failed upload says "上传失败" and the new picture stays until the next entry', async () => {
+    const transfer = phone({ sheet: 0, transfer: fakeTransfer([{ code: 3 }]) })
+    const ctrl = useAccountInfoCtrl()
+    await ctrl.headPortraitSheet()
+    expect(transfer.uploads).toHaveLength(1)
+    const failure = ui.shown.find((s) => s.kind === 'alert')
+    expect(failure?.title).toBe('上传失败')
+    expect(failure?.message).toContain('3')
+    expect(ui.loadingText()).toBeNull()
+    expect(ctrl.headImage).toBe('file:///camera/photo-1.jpg')
+    await ctrl.enter()
+    expect(ctrl.headImage).toBe('http://server.test/head/1.jpg')
   })
 })
 

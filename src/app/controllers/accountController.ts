@@ -20,6 +20,7 @@ import { appState } from '../appState'
 import { PushFactory } from '../factorys/pushFactory'
 import { accountStatusGuard } from './transitPlanController'
 import defaultHead from '../../img/Icon.svg'
+import type { TransferError } from '../../platform/transfer'
 
 /** The password half of the remembered login, in the protected credential storage. */
 export const REMEMBERED_PASSWORD = 'txtUserPwd'
@@ -206,6 +207,21 @@ export function reviewLabel(consumerStatus: string, shipperPosition: string): st
   return ''
 }
 
+/** The camera options of the head portrait. */
+export const HEAD_PHOTO_OPTIONS = pictureOptions({
+  quality: 50,
+  targetWidth: 1024,
+  targetHeight: 768,
+  saveToPhotoAlbum: false,
+})
+
+/** A failed upload as the alert shows it: the transfer's own words where it has them. */
+function transferErrorText(error: TransferError): string {
+  if (error.exception) return error.exception
+  if (error.body) return error.body
+  return `上传错误代码：${error.code}`
+}
+
 export const useAccountInfoCtrl = defineStore('accountInfoCtrl', () => {
   const headImage = ref<string>(defaultHead)
   const shipperName = ref('')
@@ -245,13 +261,92 @@ export const useAccountInfoCtrl = defineStore('accountInfoCtrl', () => {
     )
   }
 
+  /** The photo source sheet of the head portrait. */
+  async function headPortraitSheet(): Promise<void> {
+    const tapped = await ui.actionSheet({
+      title: '照片上传',
+      buttons: PHOTO_SHEET_BUTTONS,
+      cancelText: '取 消',
+    })
+    if (tapped === 0) await takeHeadPhoto()
+    else if (tapped === 1) await pickHeadPhoto()
+  }
+
+  function takeHeadPhoto(): Promise<void> {
+    if (!CameraFactory.hasCamera()) {
+      void ui.alert(null, NO_CAMERA)
+      return Promise.resolve()
+    }
+    return new Promise((done) => {
+      const shot = CameraFactory.getPicture({ ...HEAD_PHOTO_OPTIONS })
+      if (!shot) return done()
+      shot
+        .success((path) => {
+          headImage.value = path
+          void upLoadHeadPortrait(path).then(done)
+        })
+        .error((message) => {
+          void ui.alert('拍照失败', message)
+          done()
+        })
+    })
+  }
+
+  async function pickHeadPhoto(): Promise<void> {
+    const picker = platform().imagePicker
+    if (!picker) {
+      void ui.alert(null, NO_IMAGE_PICKER)
+      return
+    }
+    let paths: string[]
+    try {
+      paths = await picker.getPictures({ maximumImagesCount: 1, width: 1024, height: 768, quality: 70 })
+    } catch (error) {
+      void ui.alert(null, reasonText(error))
+      return
+    }
+    const [path] = paths
+    if (!path) {
+      void ui.alert(null, '请上传图像！')
+      return
+    }
+    headImage.value = path
+    await upLoadHeadPortrait(path)
+  }
+
+  /** The picture shown stays until the next entry reads the portrait again, also after a failure. */
+  function upLoadHeadPortrait(path: string): Promise<void> {
+    if (!platform().files) {
+      void ui.alert(null, OFF_PHONE)
+      return Promise.resolve()
+    }
+    ui.showLoading('正在上传...')
+    const params: UploadParams = { role: 'Shipper', id: stored('shipperId'), method: 'HeadImg' }
+    return new Promise((done) => {
+      FileTransferFactory.uploadFile(stored('URL_UPLOAD'), path, params, 'image/jpeg')
+        .success(() => {
+          ui.hideLoading()
+          void ui.alert(null, '上传成功')
+          done()
+        })
+        .error((error) => {
+          ui.hideLoading()
+          void ui.alert('上传失败', transferErrorText(error))
+          done()
+        })
+    })
+  }
+
   const go = (name: string) => () => void stateRouter.go(name)
 
   return {
     headImage,
+    headView: computed(() => pictureView(headImage.value)),
     shipperName,
     label,
     enter,
+    headPortraitSheet,
+    upLoadHeadPortrait,
     updateAccountInfo,
     DispatcherUrlClick,
     paymentAccountInfo: () => {},

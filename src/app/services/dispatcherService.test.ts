@@ -14,7 +14,7 @@ function serve(reply: (request: SentRequest) => unknown) {
   setTransport(fake.transport)
 }
 
-const settle = <T>(promise: PromiseLike<T>) =>
+const settle = (promise: PromiseLike<unknown>) =>
   Promise.resolve(promise).then(
     (value) => ({ value }),
     (reason: unknown) => ({ reason }),

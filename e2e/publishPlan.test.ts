@@ -108,6 +108,9 @@ test('a plan is published through the five steps and the server holds all of it'
   await expect(bill.locator('ion-title')).toHaveText('开票信息')
   // Fare 12.5 times 40 tons; the extra costs are not part of the freight total.
   await expect(bill.locator('.money-without-tax')).toHaveText('无发票费用共计：500元')
+  // "不需要平台提供发票" shows ticked whatever the tap.
+  await expect(bill.getByRole('checkbox', { name: '不需要平台提供发票' })).toBeChecked()
+  await bill.getByRole('checkbox', { name: '不需要平台提供发票' }).click()
   await expect(bill.getByRole('checkbox', { name: '不需要平台提供发票' })).toBeChecked()
   await bill.getByRole('checkbox', { name: '需要平台提供发票', exact: true }).click()
   await expect(bill.locator('.invoice-form')).toBeVisible()

@@ -1,4 +1,4 @@
-import { test, expect, openApp, type Dev } from './fixtures'
+import { test, expect, loginAs, openApp, type Dev } from './fixtures'
 import type { Page } from '@playwright/test'
 
 interface Task {
@@ -79,4 +79,28 @@ test('an unknown vehicle shows the tracking service’s reason; no network shows
   await page.route('**/WebService/TrackingAPI.asmx/**', (route) => route.abort())
   await page.reload()
   await expect(page.locator('ion-alert')).toContainText('获取数据时出现网络异常！')
+})
+
+test('the plan list opens the vehicles of a plan, and a second visit shows them once', async ({
+  page,
+  dev,
+}) => {
+  await loginAs(page)
+  await page.locator('ion-tab-button', { hasText: '发货中' }).click()
+  const list = page.locator('.plan-list-page')
+  await expect(list.locator('.plan-row')).toHaveCount(1)
+  const tasks = await tasksOf(dev, 'plan-1')
+  const shown = page.locator('.car-location-page .map-marker-label')
+  for (const visit of [1, 2]) {
+    await list.locator('.plan-row ion-button', { hasText: '查看所有车辆位置' }).click()
+    await expect(page).toHaveURL(/#\/cars_location_Show$/)
+    for (const task of tasks.filter((t) => t.status !== 3))
+      await expect(shown.filter({ hasText: task.carplate })).toHaveCount(1)
+    await expect(shown.filter({ hasText: tasks.find((t) => t.status === 3)!.carplate })).toHaveCount(0)
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    if (visit === 1) {
+      await page.locator('.car-location-page .back-button').click()
+      await expect(list.locator('ion-title')).toBeVisible()
+    }
+  }
 })

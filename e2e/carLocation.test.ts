@@ -104,3 +104,23 @@ test('the plan list opens the vehicles of a plan, and a second visit shows them 
     }
   }
 })
+
+test('the task list opens the vehicle of a task', async ({ page }) => {
+  await loginAs(page)
+  await page.locator('ion-tab-button', { hasText: '发货中' }).click()
+  const list = page.locator('.plan-list-page')
+  await list.locator('.plan-row ion-button', { hasText: '查看具体任务单' }).click()
+  await expect(page).toHaveURL(/#\/transportation_task_list_all$/)
+  const card = page
+    .locator('.task-card')
+    .filter({ has: page.locator('ion-button', { hasText: '查看位置' }) })
+    .first()
+  await expect(card).toBeVisible()
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  const cardText = await card.innerText()
+  await card.locator('ion-button', { hasText: '查看位置' }).click()
+  await expect(page).toHaveURL(/#\/cars_location_Show$/)
+  const shown = page.locator('.car-location-page .map-marker-label')
+  await expect(shown).toHaveCount(1)
+  expect(cardText).toContain((await shown.innerText()).trim())
+})

@@ -8,7 +8,7 @@ import { provideMapView, type MapView } from './mapView'
 import { FakeMap, installRecordingContexts } from './testing'
 import { getTimeline } from './Timeline'
 import { createTrack } from './track'
-import { js_date_time, js_strto_time } from './util'
+import { colorRgba, js_date_time, js_strto_time } from './util'
 
 const page = readFileSync(resolve(__dirname, '../../track/index.html'), 'utf8')
 const body = /<body>([\s\S]*)<\/body>/.exec(page)![1].replace(/<script type="module"[^>]*><\/script>/, '')
@@ -24,7 +24,21 @@ beforeEach(() => {
   document.body.innerHTML = body
 })
 
+const consoles: TrackConsole[] = []
+
+/** A console of the page; its tracks and playback end with the test. */
+function made(): TrackConsole {
+  const trackConsole = new TrackConsole()
+  consoles.push(trackConsole)
+  return trackConsole
+}
+
 afterEach(() => {
+  for (const trackConsole of consoles.splice(0)) {
+    trackConsole.stopPlayback()
+    for (const track of [...trackConsole.selectedTrackArray, ...trackConsole.selectedTrackArray_2])
+      track.dispose()
+  }
   TimeLine.cancel()
   vi.useRealTimers()
   vi.unstubAllGlobals()
@@ -109,7 +123,7 @@ function vehicle(id: string, locTime: number) {
 describe('list loads', () => {
   it('the real-time list asks 15 a page without the search word; the history list 10 with it', async () => {
     const fetch = stubFetch(() => ({ status: 3003 }))
-    const trackConsole = new TrackConsole()
+    const trackConsole = made()
     trackConsole.initEvents()
     trackConsole._trace_id = 'tr'
     trackConsole._ak = 'ak'
@@ -124,6 +138,21 @@ describe('list loads', () => {
     expect(document.getElementById('tip')!.textContent).toBe('未查询到相关轨迹信息')
   })
 
+  it('a failed request only hides the list mask and shows no message', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('offline'))),
+    )
+    const trackConsole = made()
+    trackConsole.initEvents()
+    const loading = trackConsole.loadData(1)
+    expect(document.getElementById('panel-mask')!.classList.contains('show')).toBe(true)
+    await loading
+    expect(document.getElementById('panel-mask')!.classList.contains('show')).toBe(false)
+    expect(document.getElementById('tip')!.classList.contains('show')).toBe(false)
+    expect(trackConsole.hasLoaded).toBe(false)
+  })
+
   it('selects every vehicle of the page, filters plates by the search word and pages by the total', async () => {
     const now = Math.floor(Date.now() / 1000)
     stubFetch((url) =>
@@ -131,7 +160,7 @@ describe('list loads', () => {
         ? { status: 0, entities: [] }
         : { status: 0, total: 31, entities: [vehicle('car-1', now), vehicle('car-2', now - 3 * 86400)] },
     )
-    const trackConsole = new TrackConsole()
+    const trackConsole = made()
     trackConsole.initEvents()
     trackConsole.keyWord = 'car-2'
     await trackConsole.loadData(1)
@@ -144,10 +173,59 @@ describe('list loads', () => {
   })
 })
 
+describe('selections', () => {
+  it('a position answer for a vehicle that a reload has dropped meanwhile starts no refresh', async () => {
+    vi.useFakeTimers()
+    const now = Math.floor(Date.now() / 1000)
+    const pending: (() => void)[] = []
+    const fetch = vi.fn(async (url: string) => {
+      if (url.includes('track_id')) await new Promise<void>((resolve) => pending.push(resolve))
+      return new Response(JSON.stringify({ status: 0, total: 2, entities: [vehicle('car-1', now)] }))
+    })
+    vi.stubGlobal('fetch', fetch)
+    const trackConsole = made()
+    trackConsole.initEvents()
+    await trackConsole.loadData(1)
+    const dropped = trackConsole.selectedTracks.get('car-1')!
+    await trackConsole.loadData(1)
+    for (const resolve of pending) resolve()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(dropped.timer).toBeNull()
+    expect(trackConsole.selectedTracks.get('car-1')!.timer).not.toBeNull()
+    trackConsole.selectedTracks.get('car-1')!.dispose()
+  })
+
+  it('each history vehicle keeps one colour of its own for its bar and lines, also after a row click', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    const points = [0, 30, 60].map((t) => ({ loc_time: now - 3600 - t, location: [112, 38] }))
+    stubFetch((url) => {
+      const ids = /ids=([^&]+)/.exec(url)
+      if (ids) return { entity_name: ids[1], points }
+      return { status: 0, total: 2, entities: [vehicle('car-1', now), vehicle('car-2', now)] }
+    })
+    const trackConsole = made()
+    trackConsole.initEvents()
+    await trackConsole.loadData_2(1)
+    await vi.waitFor(() =>
+      expect(document.querySelector<HTMLElement>('#seled-track-car-1 .pro-bar')!.style.width).toBe('10px'),
+    )
+    const barColour = (id: string) =>
+      document.querySelector<HTMLElement>(`#seled-track-${id} .bar`)!.style.background
+    const before = [barColour('car-1'), barColour('car-2')]
+    expect(before[0]).not.toBe(before[1])
+    document.querySelector<HTMLElement>('#seled-track-car-2 .plate')!.click()
+    await vi.waitFor(() => expect(trackConsole.selTrack?.pois).toHaveLength(3))
+    const track = trackConsole.selectedTracks_2.get('car-2')!
+    expect(barColour('car-2')).toBe(before[1])
+    expect(colorRgba(before[1], 1)).toBe(track.barBgColor)
+    expect(trackConsole.pickColor()).not.toBe(track.color)
+  })
+})
+
 describe('playback', () => {
   function playing() {
     vi.useFakeTimers()
-    const trackConsole = new TrackConsole()
+    const trackConsole = made()
     trackConsole.initEvents()
     trackConsole.startTime = '2026-12-30 12:00:00'
     trackConsole.endTime = '2026-12-31 12:00:00'
@@ -228,6 +306,11 @@ describe('playback', () => {
     await vi.advanceTimersByTimeAsync(5 * PLAY_MS)
     expect(trackConsole.left).toBe(0)
     space()
+    expect(trackConsole.playing).toBe(true)
+    // A space typed into the search field is text.
+    document
+      .getElementById('searchKey_2')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
     expect(trackConsole.playing).toBe(true)
     trackConsole.type = 1
     space()

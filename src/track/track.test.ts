@@ -233,6 +233,25 @@ describe('requests to the track page', () => {
     expect(fetch.mock.calls.length).toBe(sent)
   })
 
+  it('a refresh answer that arrives after the track was disposed moves nothing, and a disposed track starts no refresh', async () => {
+    vi.useFakeTimers()
+    let answer: (response: Response) => void = () => {}
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))),
+    )
+    const track = createTrack('t', 'k', 'car-1', 'car-1')
+    track.tmpPoints.push(new Point(112, 38))
+    track.monitor()
+    await vi.advanceTimersByTimeAsync(REFRESH_MS)
+    track.dispose()
+    answer(new Response(JSON.stringify({ status: 0, entities: [vehicle('car-1', 500, 113)] })))
+    await flush()
+    expect([track.tmpPoints.length, track.movePoiAnimation]).toEqual([1, undefined])
+    track.monitor()
+    expect(track.timer).toBeNull()
+  })
+
   it('keeps at most 100 points in the trail, dropping the oldest', async () => {
     vi.useFakeTimers()
     let latest = 0

@@ -156,6 +156,8 @@ export class Track {
   bPoints: Point[] = []
   index?: number
   aniLayer?: CanvasLayer
+  /** Set by `dispose`: answers still on their way are dropped. */
+  disposed = false
 
   constructor(
     readonly _trace_id: string,
@@ -379,9 +381,11 @@ export class Track {
 
   /** Every 25 seconds: a changed fix extends the trail and moves the dot to it. */
   monitor(): void {
+    if (this.disposed) return
     if (this.timer !== null) clearInterval(this.timer)
     this.timer = setInterval(() => {
       void this.requestPosition((answer) => {
+        if (this.disposed) return
         const entity = answer?.status === 0 ? entityOf(answer, this.track_id) : undefined
         if (!entity) return
         if (this.poi && entity.loc_time === this.poi.loc_time) return
@@ -405,6 +409,7 @@ export class Track {
   }
 
   dispose(): void {
+    this.disposed = true
     if (this.timer !== null) clearInterval(this.timer)
     this.timer = null
     this.movePoiAnimation?.destroy()

@@ -194,7 +194,11 @@ function reason(value: unknown): string {
 }
 
 /** Each request settles once; the screens wait for it in their tests and ignore it elsewhere. */
-function settled<T>(promise: ServicePromise<T>, onSuccess: (value: T) => void, onError: (why: string) => void) {
+function settled<T>(
+  promise: ServicePromise<T>,
+  onSuccess: (value: T) => void,
+  onError: (why: string) => void,
+) {
   return new Promise<void>((done) => {
     promise
       .success((value) => {

@@ -47,6 +47,8 @@ describe('reverse geocoder', () => {
     ['40.08', 2],
     ['95,113', 2],
     ['30,90', 1],
+    // As a browser writes a map's centre.
+    ['40.085348123930004,113.31000000000001', 0],
   ])('answers location "%s" with status %i', async (location, status) => {
     expect((await get(`/__geo/geocoder?location=${encodeURIComponent(location)}`)).status).toBe(status)
   })
@@ -76,6 +78,7 @@ describe('coordinate converter', () => {
 
   it.each([
     ['coords=113.3,40.08;112.4,39.3&from=1&to=5', 0],
+    ['coords=113.29800000000001,40.079000000000004;1,2&from=1&to=5', 0],
     ['coords=113.3,40.08&from=5&to=1', 21],
     ['coords=113.3&from=1&to=5', 24],
     ['coords=200,40&from=1&to=5', 24],

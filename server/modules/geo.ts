@@ -213,7 +213,8 @@ export function convertPoint(lng: number, lat: number, from: number, to: number)
   return null
 }
 
-const NUMBER = /^-?\d{1,3}(?:\.\d{1,15})?$/
+// Decimal degrees as a browser writes a number (up to 17 significant digits).
+const NUMBER = /^-?\d{1,3}(?:\.\d{1,20})?$/
 
 function readPair(text: string): [number, number] | null {
   const parts = text.split(',')

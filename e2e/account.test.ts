@@ -43,6 +43,8 @@ test('the account tab shows the shipper, the review label and the menu', async (
   await tab.locator('ion-item', { hasText: '装卸货地址信息' }).click()
   await expect(page).toHaveURL(/#\/AccountAddressUrl$/)
   await expect(page.locator('.account-address-url ion-label')).toHaveText(['装货地址', '卸货地址'])
+  await page.locator('.account-address-url ion-item', { hasText: '卸货地址' }).click()
+  await expect(page).toHaveURL(/#\/HandlingList$/)
 })
 
 test('a new head portrait from the album is uploaded and read back at the next entry', async ({ page }) => {
@@ -88,6 +90,10 @@ test('the settings switches are stored at once and kept across a reload', async 
   // A browser that is not Android offers no update check.
   await expect(settingsPage(page).getByText('检查更新')).toHaveCount(0)
   await expect(settingsPage(page).locator('.version-line')).toHaveText('当前版本:1.0.0_initial')
+  await settingsPage(page).locator('ion-button', { hasText: '关于我们' }).click()
+  await expect(page).toHaveURL(/#\/Description$/)
+  await page.locator('ion-toolbar', { hasText: '企业简介' }).locator('.back-button').click()
+  await expect(page).toHaveURL(/#\/systemSetting$/)
 
   await toggle(page, 'accept-push-message').click()
   await toggle(page, 'enable-tts').click()

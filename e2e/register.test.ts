@@ -146,6 +146,8 @@ test('bad input gets its message and loses nothing: no number, a changed number,
     .locator('ion-button', { hasText: /^注册$/ })
     .click()
   await closeAlert(page, '手机号和验证码不匹配')
+  // The overlay shown and hidden at once leaves nothing behind.
+  await expect(page.locator('ion-loading')).toHaveCount(0)
   await expect(form(page).locator('input[name="userPwd"]')).toHaveValue('secret88')
 
   await form(page).locator('input[name="userName"]').fill('13912340003')

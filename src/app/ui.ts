@@ -135,7 +135,11 @@ const ionicUi: Ui = {
       backdropDismiss: options.dismissOnTap === true,
       cssClass: 'app-loading',
     }).then(async (overlay) => {
-      if (!loadingWanted || generation !== loadingGeneration) return
+      // Hidden again before it was ready: the element must not stay behind in the page.
+      if (!loadingWanted || generation !== loadingGeneration) {
+        overlay.remove()
+        return
+      }
       loading = overlay
       overlay.onDidDismiss().then(() => {
         if (loading === overlay) {

@@ -183,7 +183,7 @@ test.describe('from the plan wizard', () => {
   test('an address added through the map picker comes back typed, and can be chosen', async ({ page }) => {
     await loginAs(page)
     await tab(page, '我要发货').click()
-    await page.locator('input[name="article"]').fill('焦煤（地图）')
+    await page.locator('input[name="unburden"]').fill('天津港南疆码头（已填）')
     await page.locator('ion-item', { hasText: '装货地址' }).locator('ion-button', { hasText: '选择' }).click()
     await noLoading(page)
     await list(page).locator('ion-button', { hasText: '添加信息' }).click()
@@ -212,5 +212,7 @@ test.describe('from the plan wizard', () => {
     await added.locator('ion-button', { hasText: '选择' }).click()
     await expect(page).toHaveURL(/#\/home\/addGiveCargo_basic$/)
     await expect(page.locator('input[name="shipping"]')).toHaveValue(picked)
+    // The plan copy the list held survived the editor's parking in the same slot.
+    await expect(page.locator('input[name="unburden"]')).toHaveValue('天津港南疆码头（已填）')
   })
 })

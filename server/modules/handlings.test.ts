@@ -132,3 +132,13 @@ describe('add, update, delete', () => {
     expect((await list('', '', '')).records).toBe(6)
   })
 })
+
+describe('the development address book', () => {
+  it('serves contacts with labelled numbers for the browser contact chooser', async () => {
+    const book = (await app.inject({ url: '/__contacts' })).json() as { phoneNumbers: { type: string }[] }[]
+    expect(book.length).toBeGreaterThan(1)
+    expect(book.flatMap((c) => c.phoneNumbers.map((n) => n.type))).toEqual(
+      expect.arrayContaining(['mobile', 'home', 'work', 'iPhone']),
+    )
+  })
+})

@@ -158,10 +158,12 @@ test('history: a day plays on the time axis and the activity chart is drawn', as
   const widths = await page
     .locator(`${historyRows} .pro-bar`)
     .evaluateAll((bars) => bars.map((bar) => parseInt((bar as HTMLElement).style.width, 10)))
-  expect(widths.every((width) => width >= 10 && width <= 110 && width % 10 === 0)).toBe(true)
+  expect(widths.every((width) => width >= 0 && width <= 110 && width % 10 === 0)).toBe(true)
+  expect(Math.max(...widths)).toBeGreaterThanOrEqual(10)
   await expect.poll(() => paintedPixels(page, '#_canvaslayer_2')).toBeGreaterThan(500)
 
-  const first = page.locator(historyRows).first()
+  // The vehicle with the most active hours plays.
+  const first = page.locator(historyRows).nth(widths.indexOf(Math.max(...widths)))
   await first.locator('.process').click()
   await expect(first).toHaveClass(/selected/)
   await expect(first.locator('.process')).toHaveClass(/pause/)

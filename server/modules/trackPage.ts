@@ -77,8 +77,8 @@ export function dayStart(time: number): number {
 const dayCache = new Map<string, TrackPoint[]>()
 
 /**
- * One vehicle's fixes of one day (given by its start, 00:00 UTC+8), oldest first: three to five
- * travels between 05:00 and 23:00, a fix every 30 seconds while driving, rests of 15 to 90 minutes.
+ * One vehicle's fixes of one day (given by its start, 00:00 UTC+8), oldest first: travels from between
+ * 05:00 and 08:00 until the evening, a fix every 30 seconds while driving, rests of 15 to 90 minutes.
  */
 export function dayOfFixes(carid: string, start: number): TrackPoint[] {
   const key = `${carid}@${start}`
@@ -88,8 +88,8 @@ export function dayOfFixes(carid: string, start: number): TrackPoint[] {
   const fixes: TrackPoint[] = []
   let at = start + 5 * 3600 + Math.floor(random() * 3 * 3600)
   let place = places[Math.floor(random() * places.length)]
-  const travels = 3 + Math.floor(random() * 3)
-  for (let travel = 0; travel < travels && at < start + 23 * 3600; travel++) {
+  // Travels follow one another until the evening.
+  for (let travel = 0; travel < 10 && at < start + 20 * 3600; travel++) {
     let target = places[Math.floor(random() * places.length)]
     if (target === place) target = places[(places.indexOf(place) + 1) % places.length]
     const duration = (40 + Math.floor(random() * 140)) * 60

@@ -136,6 +136,20 @@ test('real-time: a plan with more than a page of vehicles pages, searches, selec
   await expect(page.locator(`canvas[id="_layer_${id}"]`)).toHaveCount(0)
 })
 
+test('real-time: a page for one vehicle centres the map on it instead of fitting', async ({ page }) => {
+  await openConsole(page, 'carID=car-105')
+  await expect(page.locator(rows)).toHaveCount(1)
+  await expect(page.locator(rows)).toHaveAttribute('data-id', 'car-105')
+  await expect(page.locator('#name')).toHaveText('Quarlo轨迹管理台  (0/1)')
+  await expect(page.locator('#tracks-pager-ul')).toBeHidden()
+  await expect
+    .poll(async () => {
+      const dot = await dotCentre(page, 'car-105')
+      return dot && Math.round(Math.hypot(dot.x - 640, dot.y - 400))
+    })
+    .toBeLessThan(3)
+})
+
 test('real-time: an unknown plan shows the status text of the service in the message strip', async ({
   page,
 }) => {

@@ -222,6 +222,68 @@ describe('selections', () => {
   })
 })
 
+describe('filter, clean and collapse controls', () => {
+  async function listed() {
+    const now = Math.floor(Date.now() / 1000)
+    const fetch = stubFetch((url) =>
+      url.includes('track_id')
+        ? { status: 0, entities: [] }
+        : { status: 0, total: 3, entities: ['car-1', 'car-2', 'car-3'].map((id) => vehicle(id, now)) },
+    )
+    const trackConsole = made()
+    trackConsole.initEvents()
+    const ctrl = document.getElementById('ctrl')!
+    ctrl.click()
+    expect(document.getElementById('panel')!.classList.contains('open')).toBe(false)
+    await trackConsole.loadData(1)
+    return { trackConsole, fetch, ctrl }
+  }
+  const panel = document.getElementById.bind(document)
+  const rowIds = () =>
+    [...document.querySelectorAll<HTMLElement>('#tracklist-panel [data-id]')].map((row) => row.dataset.id)
+  const listRequests = (fetch: ReturnType<typeof stubFetch>) =>
+    fetch.mock.calls.filter(([url]) => url.includes('pageIndex')).length
+
+  it('the collapse control does nothing before the first list answer and then closes and opens the panel', async () => {
+    const { ctrl } = await listed()
+    expect(panel('panel')!.classList.contains('open')).toBe(true)
+    ctrl.click()
+    expect([panel('panel')!.classList.contains('open'), ctrl.classList.contains('up')]).toEqual([
+      false,
+      false,
+    ])
+    ctrl.click()
+    expect(panel('panel')!.classList.contains('open')).toBe(true)
+  })
+
+  it('the filter shows only the selected vehicles, latest first, and turned off reloads and selects all again', async () => {
+    const { trackConsole, fetch } = await listed()
+    const filter = document.querySelector<HTMLElement>('#panel .filter')!
+    document.querySelector<HTMLElement>('[data-id="car-2"] .check')!.click()
+    expect(trackConsole.size).toBe(2)
+    filter.click()
+    expect(filter.textContent).toBe('所有')
+    expect(rowIds()).toEqual(['car-3', 'car-1'])
+    expect(panel('tracks-pager-ul')!.classList.contains('hidden')).toBe(true)
+    filter.click()
+    expect(filter.textContent).toBe('已选')
+    await vi.waitFor(() => expect(trackConsole.size).toBe(3))
+    expect(listRequests(fetch)).toBe(2)
+    expect(rowIds()).toEqual(['car-1', 'car-2', 'car-3'])
+  })
+
+  it('clean with the full list reselects the reloaded page; with the selected-only view it leaves it empty', async () => {
+    const { trackConsole, fetch } = await listed()
+    const clean = document.querySelector<HTMLElement>('#panel .clean')!
+    clean.click()
+    expect(trackConsole.size).toBe(0)
+    await vi.waitFor(() => expect(trackConsole.size).toBe(3))
+    document.querySelector<HTMLElement>('#panel .filter')!.click()
+    clean.click()
+    expect([trackConsole.size, rowIds(), listRequests(fetch)]).toEqual([0, [], 2])
+  })
+})
+
 describe('playback', () => {
   function playing() {
     vi.useFakeTimers()

@@ -4,21 +4,13 @@ import { test, expect, loginAs, type Dev } from './fixtures'
 // Demo plan plan-1 of shipper-1001 (grabbing): task-1 checked in (queue number 3), task-2 loading
 // confirmed, task-3 in transit, task-4 abandoned, and one vehicle that has just grabbed.
 
-/**
- * Logs in and opens the task list of a plan. The screen is entered as after a reload on it: its state
- * parameters travel in the history entry, as the plan screens leave them there.
- */
+/** Logs in and opens the task list of a plan from the plans in progress, as a shipper does. */
 async function openTaskList(page: Page, planId: string) {
   await loginAs(page)
-  await page.evaluate((id) => {
-    const state = {
-      ...(history.state as object),
-      current: '/transportation_task_list_all',
-      stateParams: { planId: id },
-    }
-    history.replaceState(state, '', '#/transportation_task_list_all')
-  }, planId)
-  await page.reload()
+  await page.locator('ion-tab-button', { hasText: '发货中' }).click()
+  const plan = page.locator(`.plan-row[data-planid="${planId}"]`)
+  await page.locator('.plan-tab', { hasText: '全部' }).click()
+  await plan.getByRole('button', { name: '查看具体任务单' }).click()
   await expect(screen(page, 'task-list')).toBeVisible()
   await expect(page.locator('ion-loading')).toHaveCount(0)
 }
@@ -161,6 +153,8 @@ test('the loading weigh bill shows its weights and photos; a photo opens the zoo
   await card(page, '晋H·21462').getByRole('button', { name: '查看路运单据' }).click()
   const bill = screen(page, 'loading-bill')
   await expect(bill.locator('ion-title')).toHaveText('装货矿磅单')
+  // Taps go to the page once it has come in.
+  await expect(screen(page, 'task-list')).toHaveCount(0)
   await expect(bill.locator('.document ion-card-title')).toHaveText('晋H·21462 前四后四 | 30吨')
   await expect(bill.locator('.line')).toHaveText([
     /^订单号：RW\d+$/,

@@ -9,6 +9,7 @@ import {
   cardLayout,
   cardLine,
   useAbandonTaskCtrl,
+  useSettlementCheckCtrl,
   useSubmitInfoLodingCtrl,
   useSubmitInfoReceivedCtrl,
   useTaskOrderDetailsCtrl,
@@ -375,5 +376,128 @@ describe('document viewers', () => {
     ])
     expect(ctrl.document.remark2).toBe('发动机故障')
     expect(ctrl.images).toEqual([])
+  })
+})
+
+describe('settlement review', () => {
+  const task = { taskid: 'task-5', planid: 'plan-3', taskno: 'RW5', fare: 1000 }
+
+  async function review(settleReply: unknown = { success: true, message: '结算成功' }) {
+    vi.mocked(stateRouter.params).mockReturnValue({ taskId: 'task-5' })
+    serve((request) =>
+      request.method === '/GetTaskById' ? { success: true, message: '', detail: [task] } : settleReply,
+    )
+    const ctrl = useSettlementCheckCtrl()
+    await ctrl.enter()
+    return ctrl
+  }
+
+  function addItem(
+    ctrl: ReturnType<typeof useSettlementCheckCtrl>,
+    operator: '+' | '-',
+    cost: string | number,
+  ) {
+    Object.assign(ctrl.record, { CostType: '损耗扣款', operator, Cost: cost })
+    return ctrl.add()
+  }
+
+  it('starts from the task: total 0, final amount its fare, the item form empty', async () => {
+    const ctrl = await review()
+    expect(ctrl.record).toMatchObject({
+      taskno: 'RW5',
+      deductprice: 0,
+      finalfareView: '1000',
+      CostType: '',
+      Cost: '',
+    })
+    expect(ctrl.kinds.map((k) => k.text)).toEqual(['损耗扣款', '其他扣款'])
+    expect(ctrl.operators).toEqual([
+      { text: '加', value: '+' },
+      { text: '减', value: '-' },
+    ])
+    expect(ui.loadingText()).toBeNull()
+  })
+
+  it('adds and deletes items with exact sums; running numbers are never given twice', async () => {
+    const ctrl = await review()
+    expect(addItem(ctrl, '+', '50')).toBe(true)
+    expect(addItem(ctrl, '-', '20.5')).toBe(true)
+    expect([ctrl.record.deductprice, ctrl.record.finalfareView]).toEqual([29.5, '970.5'])
+    ctrl.remove(ctrl.items[0])
+    expect([ctrl.record.deductprice, ctrl.record.finalfareView]).toEqual([-20.5, '1020.5'])
+    expect(addItem(ctrl, '+', '0.1')).toBe(true)
+    expect(ctrl.items.map((item) => item.id)).toEqual([1, 2])
+    // The form keeps its values: a second tap adds an equal item.
+    expect(ctrl.add()).toBe(true)
+    expect(ctrl.record.deductprice).toBe(-20.3)
+  })
+
+  it('adding 0.1 and 0.2 gives exactly 0.3', async () => {
+    const ctrl = await review()
+    addItem(ctrl, '+', '0.1')
+    addItem(ctrl, '+', '0.2')
+    expect(ctrl.record.deductprice).toBe(0.3)
+    expect(ctrl.record.finalfareView).toBe('999.7')
+  })
+
+  it.each([
+    ['', '请填写费用！'],
+    ['0', '费用必须大于零！'],
+    ['12.345', '费用填写不规范，请保留小数点后两位小数'],
+  ])('refuses the amount %j with its message and adds nothing', async (cost, message) => {
+    const ctrl = await review()
+    expect(addItem(ctrl, '+', cost)).toBe(false)
+    expect(ctrl.items).toEqual([])
+    expect(ui.shown.filter((s) => s.kind === 'alert')).toEqual([{ kind: 'alert', title: null, message }])
+  })
+
+  it('sends Deduct, the total and the final amount, then opens the task list of the plan', async () => {
+    const ctrl = await review()
+    addItem(ctrl, '+', '50')
+    addItem(ctrl, '-', '20.5')
+    ctrl.remove(ctrl.items[0])
+    addItem(ctrl, '+', '10')
+    await ctrl.send()
+    expect(sent[1].params).toEqual([
+      ['TaskId', 'task-5'],
+      ['Deduct', "{'Deduct':[{'Type':'1','Cost':'-20.5'},{'Type':'2','Cost':'+10'}]}"],
+      ['DeductPrice', '-10.5'],
+      ['Fare', '1010.5'],
+    ])
+    expect(ui.shown).toContainEqual({ kind: 'loading', message: '正在上传...' })
+    expect(ui.shown).toContainEqual({ kind: 'alert', title: null, message: '保存成功！' })
+    expect(wentTo()).toEqual([['transportation_task_list_all', { planId: 'plan-3' }]])
+    expect(ui.loadingText()).toBeNull()
+  })
+
+  it('sends no items as an empty Deduct, 0 and the fare', async () => {
+    const ctrl = await review()
+    await ctrl.send()
+    expect(sent[1].params.slice(1)).toEqual([
+      ['Deduct', ''],
+      ['DeductPrice', '0'],
+      ['Fare', '1000'],
+    ])
+  })
+
+  it('a refused review shows 保存失败 with the reason and keeps the items', async () => {
+    const ctrl = await review({ success: false, message: '最终结算金额不正确！' })
+    addItem(ctrl, '+', '50')
+    await ctrl.send()
+    expect(ui.shown).toContainEqual({ kind: 'alert', title: '保存失败', message: '最终结算金额不正确！' })
+    expect(ctrl.items).toHaveLength(1)
+    expect(wentTo()).toEqual([])
+    expect(ui.loadingText()).toBeNull()
+  })
+
+  it('without a loaded task nothing is added or sent', async () => {
+    vi.mocked(stateRouter.params).mockReturnValue({ taskId: 'task-5' })
+    serve(() => new Error('offline'))
+    const ctrl = useSettlementCheckCtrl()
+    await ctrl.enter()
+    expect(ui.shown).toContainEqual({ kind: 'alert', title: null, message: '获取数据时出现网络异常！' })
+    expect(addItem(ctrl, '+', '5')).toBe(false)
+    await ctrl.send()
+    expect(sent).toHaveLength(1)
   })
 })

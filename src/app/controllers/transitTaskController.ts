@@ -3,7 +3,14 @@
 import { defineStore } from 'pinia'
 import { reactive, ref } from 'vue'
 import { appState } from '../appState'
-import { Format, OptionsFactory, Subtract, TransTaskStatus, isNumeric } from '../factorys/globeFactory'
+import {
+  Format,
+  OptionsFactory,
+  Subtract,
+  TransTaskStatus,
+  add as addExact,
+  isNumeric,
+} from '../factorys/globeFactory'
 import {
   filterConvertToDate,
   filterConvertToDateTime,
@@ -14,6 +21,12 @@ import type { OtherCostItem } from '../services/transitPlanService'
 import {
   StatusUpdateSave,
   TaskDocumentType,
+  buildDeductText,
+  deductionTotal,
+  finalFare,
+  transitTaskSettle,
+  transitTaskSettleDataCheck,
+  type DeductionItem,
   getTaskStatus,
   getTransitTask,
   getTransitTaskById,
@@ -498,3 +511,118 @@ export const useSubmitInfoReceivedCtrl = documentViewer('submitInfoReceivedCtrl'
 ])
 export const usePuaseTaskCtrl = documentViewer('puaseTaskCtrl', [T.PauseTask, 'PauseTask'])
 export const useAbandonTaskCtrl = documentViewer('abandonTaskCtrl', [T.CancelTask, 'CancelTask'])
+
+// ---- settlement review
+
+/** The task under review with the form of the next item and the sums. */
+export interface SettlementRecord extends TransitTask {
+  CostType: string
+  operator: '' | '+' | '-'
+  Cost: string | number
+  deductprice: number
+  finalfareView: string
+  finalfare: string
+  deduct: string
+}
+
+const blankSettlement = (): SettlementRecord => ({
+  CostType: '',
+  operator: '',
+  Cost: '',
+  deductprice: 0,
+  finalfareView: '',
+  finalfare: '',
+  deduct: '',
+})
+
+export const useSettlementCheckCtrl = defineStore('settlementCheckCtrl', () => {
+  const record = ref<SettlementRecord>(blankSettlement())
+  const items = ref<DeductionItem[]>([])
+  const kinds = ref(OptionsFactory.getSettlementCheckModel())
+  const operators = ref(OptionsFactory.getOperatorModel())
+  /** The sums and the request need the task: nothing is added or sent before it has loaded. */
+  const loaded = ref(false)
+  let nextId = 0
+
+  async function enter(): Promise<void> {
+    const taskId = String(stateRouter.params<StateParams>().taskId ?? '')
+    ui.showLoading()
+    kinds.value = OptionsFactory.getSettlementCheckModel()
+    operators.value = OptionsFactory.getOperatorModel()
+    items.value = []
+    nextId = 0
+    loaded.value = false
+    record.value = blankSettlement()
+    await new Promise<void>((resolve) => {
+      getTransitTaskById(taskId)
+        .success((answer) => {
+          const task = answer.detail?.[0] ?? {}
+          record.value = { ...task, ...blankSettlement(), finalfareView: finalFare(show(task.fare), 0) }
+          loaded.value = true
+          resolve()
+        })
+        .error((reason) => {
+          void ui.alert(null, reason)
+          resolve()
+        })
+    })
+    ui.hideLoading()
+  }
+
+  function showSums(): void {
+    record.value.finalfareView = finalFare(show(record.value.fare), record.value.deductprice)
+  }
+
+  /** Adds the next item; the form keeps its values, so a second tap adds an equal item. */
+  function add(): boolean {
+    const { CostType, Cost, operator } = record.value
+    if (!loaded.value || !transitTaskSettleDataCheck(CostType, Cost, operator)) return false
+    items.value.push({ id: nextId++, CostType, Cost, Operator: operator as '+' | '-' })
+    record.value.deductprice = deductionTotal(items.value)
+    showSums()
+    return true
+  }
+
+  function remove(item: DeductionItem): void {
+    items.value = items.value.filter((entry) => entry.id !== item.id)
+    const total = record.value.deductprice
+    record.value.deductprice =
+      item.Operator === '+' ? Number(Subtract(total, item.Cost)) : addExact(total, item.Cost)
+    showSums()
+  }
+
+  /** Sends the review, without confirmation; a failure keeps everything for another try. */
+  function send(): Promise<void> {
+    if (!loaded.value) return Promise.resolve()
+    const r = record.value
+    r.deduct = buildDeductText(items.value)
+    r.finalfare = finalFare(show(r.fare), r.deductprice)
+    ui.showLoading('正在上传...')
+    return new Promise((resolve) => {
+      transitTaskSettle({
+        taskid: r.taskid,
+        deduct: r.deduct,
+        deductprice: r.deductprice,
+        finalfare: r.finalfare,
+      })
+        .success(() => {
+          ui.hideLoading()
+          void ui.alert(null, '保存成功！')
+          void stateRouter.go('transportation_task_list_all', { planId: r.planid })
+          resolve()
+        })
+        .error((reason) => {
+          void ui.alert('保存失败', reason)
+          ui.hideLoading()
+          resolve()
+        })
+    })
+  }
+
+  /** Back to the task list of the task's plan; no control of the page uses it. */
+  function backToTaskList(): void {
+    void stateRouter.go('transportation_task_list_all', { planId: record.value.planid })
+  }
+
+  return { record, items, kinds, operators, loaded, enter, add, remove, send, backToTaskList }
+})

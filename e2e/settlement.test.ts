@@ -1,0 +1,125 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, loginAs } from './fixtures'
+
+// Demo plan plan-3 of shipper-1001: task-5 (晋A·22193, 6510 yuan) waits for settlement; plan-4: task-8
+// (晋B·20000, 4060 yuan) waits for settlement and task-9 (晋F·20731) has its settlement paused.
+
+const screen = (page: Page, name: string) => page.locator(`.${name}:not(.ion-page-hidden)`)
+const card = (page: Page, plate: string) =>
+  screen(page, 'task-list').locator('.task-card', { hasText: plate })
+const alert = (page: Page) => page.locator('ion-alert')
+
+async function openTaskList(page: Page, planId: string) {
+  await loginAs(page)
+  await page.locator('ion-tab-button', { hasText: '发货中' }).click()
+  await page.locator('.plan-tab', { hasText: '全部' }).click()
+  await page
+    .locator(`.plan-row[data-planid="${planId}"]`)
+    .getByRole('button', { name: '查看具体任务单' })
+    .click()
+  await expect(screen(page, 'task-list')).toBeVisible()
+  await screen(page, 'task-list').getByRole('tab', { name: '全部' }).click()
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+}
+
+async function closeAlert(page: Page, title: string | null, text: string) {
+  const popup = alert(page)
+  if (title) await expect(popup.locator('.alert-title')).toHaveText(title)
+  await expect(popup.locator('.alert-message')).toHaveText(text)
+  await popup.getByRole('button', { name: '确定' }).click()
+  await expect(popup).toHaveCount(0)
+}
+
+async function openReview(page: Page, planId: string, plate: string): Promise<Locator> {
+  await openTaskList(page, planId)
+  await card(page, plate).getByRole('button', { name: '允许结算' }).click()
+  const review = screen(page, 'settlement-check')
+  await expect(review.locator('ion-title')).toHaveText('结算审核')
+  await expect(screen(page, 'task-list')).toHaveCount(0)
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  return review
+}
+
+async function addItem(review: Locator, kind: string, operator: '加' | '减', cost: string) {
+  await review.locator('select[name="CostType"]').selectOption(kind)
+  await review.locator('select[name="operator"]').selectOption({ label: operator })
+  await review.getByPlaceholder('请输入费用').fill(cost)
+  await review.getByRole('button', { name: '添加' }).click()
+}
+
+const total = (review: Locator) => review.locator('.total')
+const final = (review: Locator) => review.locator('.final')
+
+test('a settlement review with deductions is sent and the task is settled', async ({ page, dev }) => {
+  const review = await openReview(page, 'plan-3', '晋A·22193')
+  await expect(review.locator('.document .line')).toHaveText([/^任务单号：RW\d+$/, '待结算金额：6510元'])
+  await expect(final(review)).toHaveText('最终结算金额：6510元')
+
+  await addItem(review, '损耗扣款', '加', '50')
+  await addItem(review, '其他扣款', '减', '20.5')
+  await expect(review.locator('.deduction')).toHaveText([
+    /损耗扣款：\+50元\s*删除/,
+    /其他扣款：-20\.5元\s*删除/,
+  ])
+  await expect(total(review)).toHaveText('补扣款共计：29.5 元')
+  await expect(final(review)).toHaveText('最终结算金额：6480.5元')
+
+  await review.locator('.deduction', { hasText: '损耗扣款' }).getByRole('button', { name: '删除' }).click()
+  await expect(total(review)).toHaveText('补扣款共计：-20.5 元')
+  await expect(final(review)).toHaveText('最终结算金额：6530.5元')
+  await addItem(review, '损耗扣款', '加', '0.1')
+  await addItem(review, '损耗扣款', '加', '0.2')
+  await expect(total(review)).toHaveText('补扣款共计：-20.2 元')
+
+  await review.getByRole('button', { name: '完成审核' }).click()
+  await closeAlert(page, null, '保存成功！')
+  await expect(screen(page, 'task-list')).toBeVisible()
+  await expect(card(page, '晋A·22193').locator('.line', { hasText: '状态：' })).toContainText('任务完成')
+  const settled =
+    await dev.get<{ taskid: string; deduct: unknown[]; deductprice: number; fare: number }[]>(
+      'tasks/settlements',
+    )
+  expect(settled).toEqual([
+    expect.objectContaining({
+      taskid: 'task-5',
+      deduct: [
+        { type: 1, cost: -20.5 },
+        { type: 2, cost: 0.1 },
+        { type: 3, cost: 0.2 },
+      ],
+      deductprice: -20.2,
+      fare: 6530.2,
+    }),
+  ])
+})
+
+test('bad amounts are refused with their messages and add nothing', async ({ page }) => {
+  const review = await openReview(page, 'plan-4', '晋B·20000')
+  await review.getByRole('button', { name: '添加' }).click()
+  await closeAlert(page, null, '请选择费用项！')
+  for (const [cost, message] of [
+    ['', '请填写费用！'],
+    ['0', '费用必须大于零！'],
+    ['12.345', '费用填写不规范，请保留小数点后两位小数'],
+  ]) {
+    await addItem(review, '其他扣款', '减', cost)
+    await closeAlert(page, null, message)
+  }
+  await expect(review.locator('.deduction')).toHaveCount(0)
+  await expect(final(review)).toHaveText('最终结算金额：4060元')
+})
+
+test('a failing server: 保存失败 with the reason, and the items stay for another try', async ({ page }) => {
+  const review = await openReview(page, 'plan-4', '晋F·20731')
+  await addItem(review, '损耗扣款', '加', '100')
+  await page.route('**/TransitTaskSettle?**', (route) => route.abort())
+  await review.getByRole('button', { name: '完成审核' }).click()
+  await closeAlert(page, '保存失败', '获取数据时出现网络异常！')
+  await expect(review.locator('.deduction')).toHaveCount(1)
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+
+  await page.unroute('**/TransitTaskSettle?**')
+  await review.getByRole('button', { name: '完成审核' }).click()
+  await closeAlert(page, null, '保存成功！')
+  await expect(card(page, '晋F·20731').locator('.line', { hasText: '状态：' })).toContainText('任务完成')
+})

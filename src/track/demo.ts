@@ -2,7 +2,6 @@
  * The track console: real-time monitoring of a plan's vehicles (or one vehicle) and the playback of a
  * day of their history on the time axis, over the page's one map.
  */
-import './console.css'
 import { loadChartLibrary, PASTEL_THEME, type ChartInstance } from './chart'
 import { openDatePicker, type DatePicker } from './datePicker'
 import { drawer as pageDrawer, init as initDrawer, type Drawer } from './draw'

@@ -1,6 +1,8 @@
 // Page start of the track console: the page's one map, then the drawer's shared layers over it.
 import 'leaflet/dist/leaflet.css'
 import './track.css'
+// The console's shell stands in the page from the start, so its looks come with the page.
+import './console.css'
 import { KitMap, defaultMapOptions, provideMap } from './mapKit'
 import { init as initDrawer } from './draw'
 // The page's planID and carID are read once, at load.

@@ -38,7 +38,7 @@ function upload(
 ) {
   const form = new FormData()
   for (const [name, value] of Object.entries(fields)) form.append(name, value)
-  if (file) form.append(fileKey, new Blob([file], { type: 'image/jpeg' }), fileName)
+  if (file) form.append(fileKey, new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), fileName)
   return app.inject({
     method: 'POST',
     url: '/WebService/UpLoad.aspx',
@@ -61,6 +61,7 @@ describe('upload page', () => {
     expect((await demoRecord()).idcardback).toBe(path)
     const served = await app.inject({ url: path })
     expect(served.headers['content-type']).toBe('image/jpeg')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.rawPayload.equals(JPEG)).toBe(true)
   })
 

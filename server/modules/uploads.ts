@@ -179,6 +179,8 @@ export const uploadsModule: DevModule = {
     app.get('/UpLoadFile/:name', async (request, reply) => {
       const path = PICTURE_FOLDER + (request.params as { name: string }).name
       const picture = pictures.get(path)
+      // Served as the picture it was checked to be, never sniffed as anything else.
+      reply.header('X-Content-Type-Options', 'nosniff')
       if (picture) return reply.type(picture.type).header('Cache-Control', 'no-store').send(picture.data)
       const demo = demoPhotos.get(path)
       if (demo) return reply.type('image/svg+xml').send(demo)

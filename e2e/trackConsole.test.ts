@@ -158,6 +158,17 @@ test('real-time: an unknown plan shows the status text of the service in the mes
   await expect(page.locator(rows)).toHaveCount(0)
 })
 
+test('real-time: a failed request only hides the list mask and shows no message', async ({ page }) => {
+  await page.route('**/TrackServerPage.aspx**', (route) => route.abort())
+  const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('GetCarList'))
+  await openConsole(page)
+  await failed
+  await expect(page.locator('#panel-mask')).toBeHidden()
+  await expect(page.locator('#tip')).toBeHidden()
+  await expect(page.locator('#name')).toHaveText('Quarlo轨迹管理台')
+  await expect(page.locator(rows)).toHaveCount(0)
+})
+
 test('history: a day plays on the time axis and the activity chart is drawn', async ({ page, dev }) => {
   await fillPlan(dev, 4)
   await openConsole(page)

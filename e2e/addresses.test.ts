@@ -9,10 +9,20 @@ const field = (page: Page, name: string) => editor(page).locator(`input[name="${
 const alert = (page: Page) => page.locator('ion-alert')
 const noLoading = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0)
 
+/** Confirms the alert that shows `text`, once any popup before it has gone. */
 async function dismiss(page: Page, text: string | RegExp) {
-  await expect(alert(page)).toContainText(text)
-  await alert(page).locator('button', { hasText: '确定' }).click()
+  const shown = page.locator('ion-alert', { hasText: text })
+  await expect(shown).toHaveCount(1)
+  await expect(alert(page)).toHaveCount(1)
+  await shown.locator('button', { hasText: '确定' }).click()
   await expect(alert(page)).toHaveCount(0)
+}
+
+async function answerConfirm(page: Page, button: '取消' | '确定') {
+  await expect(alert(page)).toHaveCount(1)
+  await expect(alert(page).locator('.alert-title')).toHaveText('删除确认')
+  await expect(alert(page)).toContainText('您是否确认删除?')
+  await alert(page).locator('button', { hasText: button }).click()
 }
 
 /** The account tab's address menu, then the list of one kind (marker "AccountPage"). */
@@ -133,13 +143,12 @@ test('delete asks first: cancel keeps the address, OK deletes it and reloads pag
   await expect(cards(page)).toHaveCount(2)
   const zhou = cards(page).filter({ hasText: '周主任' })
   await zhou.locator('ion-button', { hasText: '删除' }).click()
-  await expect(alert(page).locator('.alert-title')).toHaveText('删除确认')
-  await expect(alert(page)).toContainText('您是否确认删除?')
-  await alert(page).locator('button', { hasText: '取消' }).click()
+  await answerConfirm(page, '取消')
+  await expect(alert(page)).toHaveCount(0)
   await expect(cards(page)).toHaveCount(2)
 
   await zhou.locator('ion-button', { hasText: '删除' }).click()
-  await alert(page).locator('button', { hasText: '确定' }).click()
+  await answerConfirm(page, '确定')
   await dismiss(page, '删除成功！')
   await noLoading(page)
   await expect(cards(page)).toHaveCount(1)
@@ -147,8 +156,10 @@ test('delete asks first: cancel keeps the address, OK deletes it and reloads pag
 
   await page.route('**/DelHandling?*', (route) => route.abort())
   await cards(page).first().locator('ion-button', { hasText: '删除' }).click()
-  await alert(page).locator('button', { hasText: '确定' }).click()
-  await expect(alert(page).locator('.alert-title')).toHaveText('删除失败')
+  await answerConfirm(page, '确定')
+  await expect(page.locator('ion-alert', { hasText: '访问网络失败' }).locator('.alert-title')).toHaveText(
+    '删除失败',
+  )
   await dismiss(page, '访问网络失败！请稍后重试！')
   await expect(cards(page)).toHaveCount(1)
 })

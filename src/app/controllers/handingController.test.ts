@@ -367,6 +367,16 @@ describe('the address editor', () => {
     expect(localStorage.getItem('temp_isShipping')).toBe('')
   })
 
+  it('a map marker left by another form does not turn an add into a restore', async () => {
+    localStorage.setItem('temp_isShipping', '1')
+    localStorage.setItem('currentHanding', JSON.stringify({ address: '旧的地址', username: '旧' }))
+    opened({ handing: null, handingStr: 'addhandling', marker: null })
+    const ctrl = useHandingEditCtrl()
+    await ctrl.enter()
+    expect(ctrl.form.address).toBe('')
+    expect(localStorage.getItem('temp_isShipping')).toBe('')
+  })
+
   it('a failed load alerts the rejection text without title', async () => {
     opened({ handing: 'h-9', handingStr: 'updatehandling', marker: null })
     reply = () => ({ success: false, message: '未找到该地址信息！' })

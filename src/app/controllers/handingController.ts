@@ -178,6 +178,8 @@ export const useHandingEditCtrl = defineStore('handingEditCtrl', () => {
   const form = ref<HandlingAddress>(blankForm())
   /** The tick "是否设为默认地址"; `isdefault` 1 or 0 once saved. */
   const isDefault = ref(false)
+  /** True from the opening of the map point picker until the editor is entered again. */
+  let mapTripOpen = false
   const opening = reactive<{ handing: string | null; handingStr: string | null; marker: string | null }>({
     handing: null,
     handingStr: null,
@@ -219,7 +221,7 @@ export const useHandingEditCtrl = defineStore('handingEditCtrl', () => {
       opening.marker = text(parked.AddressMarker)
       restoreParkedForm()
       form.value.address = stored('selectPoint_Address')
-    } else if (stored('temp_isShipping') === '1') {
+    } else if (mapTripOpen) {
       // Back from the picker without a pick: the form as it was typed, not a fresh load.
       restoreParkedForm()
     } else {
@@ -233,6 +235,7 @@ export const useHandingEditCtrl = defineStore('handingEditCtrl', () => {
         isDefault.value = false
       }
     }
+    mapTripOpen = false
     store('temp_isShipping', '')
   }
 
@@ -248,6 +251,7 @@ export const useHandingEditCtrl = defineStore('handingEditCtrl', () => {
       isdefault: isDefault.value as unknown as number,
     })
     store('temp_isShipping', '1')
+    mapTripOpen = true
     void stateRouter.go('map_selectPoint')
   }
 

@@ -9,6 +9,7 @@ import { setTransport } from '../services/request'
 import { stateRouter } from '../stateRouter'
 import { setUi } from '../ui'
 import {
+  planMinuteText,
   planPaid,
   planRowLayout,
   useGoodsInfoDetailsCtrl,
@@ -219,6 +220,17 @@ describe('rows', () => {
 
   it.each([0, 7, '', null, undefined, 'x'])('status %j gives an empty row', (status) => {
     expect(planRowLayout(status).known).toBe(false)
+  })
+
+  it.each([
+    ['2016-03-05 14:07', '2016-03-05 14:07'],
+    ['2016-03-05 09:07:59', '2016-03-05 09:07'],
+    ['2016-3-5 0:05', '2016-03-05 00:05'],
+    ['', ''],
+    [null, ''],
+    ['明天', '明天'],
+  ])('the publish time %j is shown as %j', (value, shown) => {
+    expect(planMinuteText(value)).toBe(shown)
   })
 
   it('pays fare times amount exactly', () => {

@@ -688,7 +688,11 @@ export const useAddGiveCargo_OtherRequirementCtrl = defineStore('addGiveCargo_Ot
 // ---- The plan list (tab "发货中"), the shipment history and the plan detail.
 
 import { reactive as reactivePlanLists } from 'vue'
-import { Format as formatDate, OptionsFactory as PlanListOptions, mul as mulExact } from '../factorys/globeFactory'
+import {
+  Format as formatDate,
+  OptionsFactory as PlanListOptions,
+  mul as mulExact,
+} from '../factorys/globeFactory'
 import { GeolocationFactory } from '../factorys/devicesFactory'
 import type { TickedOption as PlanOrderOption } from '../factorys/options'
 import { filterConvertToDate } from '../filters/appFilters'
@@ -718,9 +722,9 @@ export const POSITION_LOOK_MS = 500
 
 /** A plan's date and time to the minute; a text that reads as no date is shown as it came. */
 export function planMinuteText(value: unknown): string {
+  if (value === null || value === undefined || value === '') return ''
   const date = filterConvertToDate(value as string)
-  if (!date) return ''
-  return Number.isNaN(date.getTime()) ? String(value) : formatDate(date, 'yyyy-MM-dd hh:mm')
+  return date ? formatDate(date, 'yyyy-MM-dd hh:mm') : String(value)
 }
 
 /** What a list row shows for a plan status; a status outside 1 to 6 gives an empty row. */
@@ -759,7 +763,10 @@ function openPlanCars(planid: unknown): void {
 }
 
 /** The paging, tab and sort state that both plan lists share, over one way of asking for a page. */
-function usePlanPages(orders: () => PlanOrderOption<string>[], position: () => [string | number, string | number]) {
+function usePlanPages(
+  orders: () => PlanOrderOption<string>[],
+  position: () => [string | number, string | number],
+) {
   const transitPlans = newPagedList<planClient.TransitPlan>(10)
   const planStatus = ref<number | ''>('')
   const brandType = ref<number | ''>('')
@@ -767,7 +774,15 @@ function usePlanPages(orders: () => PlanOrderOption<string>[], position: () => [
 
   const fetch: PageFetch<planClient.TransitPlan> = (page, rows, sidx) => {
     const [lng, lat] = position()
-    return planClient.getTransitPlanList(localStorage.getItem('shipperId') ?? '', planStatus.value, page, rows, sidx, lng, lat)
+    return planClient.getTransitPlanList(
+      localStorage.getItem('shipperId') ?? '',
+      planStatus.value,
+      page,
+      rows,
+      sidx,
+      lng,
+      lat,
+    )
   }
 
   function getPlanListByPlanStatus(status: number | ''): Promise<void> {
@@ -885,7 +900,8 @@ export const useGoodsInfoDetailsCtrl = defineStore('goodsInfoDetailsCtrl', () =>
     const planId = stateRouter.params().planId
     ui.showLoading()
     return new Promise((done) => {
-      planClient.getTransitPlan(planId === null || planId === undefined ? '' : String(planId))
+      planClient
+        .getTransitPlan(planId === null || planId === undefined ? '' : String(planId))
         .success((answer) => {
           plan.value = answer.detail?.[0] ?? {}
           costs.value = answer.othercost ?? []

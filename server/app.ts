@@ -20,7 +20,16 @@ export const defaultDistDir = process.env.DIST_DIR || fileURLToPath(new URL('../
 export async function buildServer(
   options: ServerOptions,
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const app = Fastify({ logger: options.logger ?? false })
+  // Request logs name the path only: queries carry passwords, client keys and access keys.
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          serializers: {
+            req: (request) => ({ method: request.method, path: String(request.url).split('?')[0] }),
+          },
+        }
+      : false,
+  })
   const ctx = new ServerContext(options.devControls)
 
   const reset = () => {

@@ -22,12 +22,14 @@ async function openTaskList(page: Page, planId: string) {
   await expect(page.locator('ion-loading')).toHaveCount(0)
 }
 
+/** Closes the alert on top. */
 async function closeAlert(page: Page, title: string | null, text: string) {
-  const popup = alert(page)
+  const popup = alert(page).last()
   if (title) await expect(popup.locator('.alert-title')).toHaveText(title)
   await expect(popup.locator('.alert-message')).toHaveText(text)
+  const before = await alert(page).count()
   await popup.getByRole('button', { name: '确定' }).click()
-  await expect(popup).toHaveCount(0)
+  await expect(alert(page)).toHaveCount(before - 1)
 }
 
 async function openReview(page: Page, planId: string, plate: string): Promise<Locator> {
@@ -122,4 +124,91 @@ test('a failing server: 保存失败 with the reason, and the items stay for ano
   await review.getByRole('button', { name: '完成审核' }).click()
   await closeAlert(page, null, '保存成功！')
   await expect(card(page, '晋F·20731').locator('.line', { hasText: '状态：' })).toContainText('任务完成')
+})
+
+// A tiny PNG that the browser camera turns into a JPEG, as a phone camera gives one.
+const PHOTO = {
+  name: 'photo.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+}
+
+async function openPause(page: Page, plate: string): Promise<Locator> {
+  await openTaskList(page, 'plan-4')
+  await card(page, plate).getByRole('button', { name: '暂停结算' }).click()
+  const pause = screen(page, 'pause-settlement')
+  await expect(pause.locator('ion-title')).toHaveText('暂停结算原因')
+  await expect(screen(page, 'task-list')).toHaveCount(0)
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  return pause
+}
+
+async function takePhoto(page: Page, pause: Locator) {
+  await pause.getByRole('button', { name: '上传照片' }).click()
+  const sheet = page.locator('ion-action-sheet')
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('放弃原因照片上传')
+  const chooser = page.waitForEvent('filechooser')
+  await sheet.getByRole('button', { name: '拍照 上传' }).click()
+  await (await chooser).setFiles(PHOTO)
+}
+
+test('a settlement is paused with a reason and a photo', async ({ page, dev }) => {
+  const pause = await openPause(page, '晋B·20000')
+  await expect(pause.locator('.document .line')).toHaveText(/^任务单号：RW\d+$/)
+  await expect(pause.locator('.hint')).toHaveText(
+    '提示：暂停结算请求保存后，可将自动结算时间延后3日，如果仍未解决纠纷，可联系客服。',
+  )
+
+  await pause.getByRole('button', { name: '保存' }).click()
+  await closeAlert(page, null, '请选择暂停原因！')
+  await pause.locator('select[name="remark"]').selectOption('车辆实际未抵达卸货地点')
+  await pause.getByRole('button', { name: '保存' }).click()
+  await closeAlert(page, null, '请拍照片！')
+
+  await pause.locator('ion-textarea textarea').fill('司机未到卸货地点即上报到达')
+  await takePhoto(page, pause)
+  await expect(pause.locator('.place img')).toHaveCount(1)
+  await pause.locator('.place').first().click()
+  await expect(page.locator('.photo-zoom img')).toBeVisible()
+  await page.locator('.photo-zoom').getByRole('button', { name: '返回' }).click()
+
+  await pause.getByRole('button', { name: '保存' }).click()
+  // The upload summary comes first, the saved pause above it.
+  await closeAlert(page, null, '保存成功')
+  await closeAlert(page, null, '文件上传完成,上传成功1个文件，上传失败0个文件')
+  await expect(screen(page, 'task-list')).toBeVisible()
+  await expect(card(page, '晋B·20000').locator('.line', { hasText: '状态：' })).toContainText('暂停结算')
+  await expect(card(page, '晋B·20000').getByRole('button', { name: '暂停结算' })).toHaveCount(0)
+
+  const pauses = await dev.get<{ taskid: string; remark: string; remark2: string }[]>('tasks/pauses')
+  expect(pauses).toEqual([
+    expect.objectContaining({
+      taskid: 'task-8',
+      remark: '车辆实际未抵达卸货地点',
+      remark2: '司机未到卸货地点即上报到达',
+    }),
+  ])
+  const uploads = await dev.get<{ role: string; id: string; method: string }[]>('uploads')
+  expect(uploads).toEqual(
+    expect.arrayContaining([
+      expect.objectContaining({ role: 'Drivers', id: 'task-8', method: 'PauseSettle' }),
+    ]),
+  )
+})
+
+test('a failing upload leaves the status as it was', async ({ page }) => {
+  const pause = await openPause(page, '晋B·20000')
+  await pause.locator('select[name="remark"]').selectOption('对司机的罚款认定不一致')
+  await takePhoto(page, pause)
+  await expect(pause.locator('.place img')).toHaveCount(1)
+  await page.route('**/UpLoad.aspx', (route) => route.abort())
+  await pause.getByRole('button', { name: '保存' }).click()
+  await closeAlert(page, null, '文件上传完成,上传成功0个文件，上传失败1个文件')
+  await expect(pause.locator('.place img')).toHaveCount(1)
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  await pause.getByRole('button', { name: '返回' }).click()
+  await expect(card(page, '晋B·20000').locator('.line', { hasText: '状态：' })).toContainText('待结算')
 })

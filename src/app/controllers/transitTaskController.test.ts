@@ -1,5 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetPlatform, setPlatform } from '../../platform'
+import { fakeCamera, fakeImagePicker } from '../../platform/testing/camera'
+import { fakeTransfer } from '../../platform/testing/transfer'
 import { fakeTransport, type SentRequest } from '../../platform/testing/transport'
 import { recordingUi } from '../../platform/testing/ui'
 import { setTransport } from '../services/request'
@@ -9,6 +12,7 @@ import {
   cardLayout,
   cardLine,
   useAbandonTaskCtrl,
+  usePauseSettlementCtrl,
   useSettlementCheckCtrl,
   useSubmitInfoLodingCtrl,
   useSubmitInfoReceivedCtrl,
@@ -44,6 +48,7 @@ beforeEach(() => {
 afterEach(() => {
   setTransport(null)
   setUi(null)
+  resetPlatform()
 })
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -498,6 +503,192 @@ describe('settlement review', () => {
     expect(ui.shown).toContainEqual({ kind: 'alert', title: null, message: '获取数据时出现网络异常！' })
     expect(addItem(ctrl, '+', '5')).toBe(false)
     await ctrl.send()
+    expect(sent).toHaveLength(1)
+  })
+})
+
+describe('pause settlement', () => {
+  const task = { taskid: 'task-8', planid: 'plan-4', taskno: 'RW8', status: 10 }
+
+  async function pause(statusReply: unknown = { success: true, message: '已暂停结算' }) {
+    localStorage.setItem('URL_UPLOAD', 'http://server.test/WebService/UpLoad.aspx')
+    vi.mocked(stateRouter.params).mockReturnValue({ taskId: 'task-8' })
+    serve((request) =>
+      request.method === '/GetTaskById' ? { success: true, message: '', detail: [task] } : statusReply,
+    )
+    const ctrl = usePauseSettlementCtrl()
+    await ctrl.enter()
+    return ctrl
+  }
+
+  it('four camera photos in a row leave the fourth in the first place', async () => {
+    const camera = fakeCamera(['file:///p1.jpg', 'file:///p2.jpg', 'file:///p3.jpg', 'file:///p4.jpg'])
+    setPlatform({ camera: camera.camera })
+    const ctrl = await pause()
+    for (let i = 0; i < 4; i++) await ctrl.takePhoto()
+    expect(ctrl.img).toEqual(['file:///p4.jpg', 'file:///p2.jpg', 'file:///p3.jpg'])
+    expect(camera.calls[0]).toMatchObject({
+      quality: 50,
+      targetWidth: 1024,
+      targetHeight: 1024,
+      saveToPhotoAlbum: true,
+    })
+  })
+
+  it('album pictures fill the places from the next one on, skipping empty addresses', async () => {
+    const camera = fakeCamera(['file:///c.jpg'])
+    const picker = fakeImagePicker([['file:///a1.jpg', '', 'file:///a2.jpg', 'file:///a3.jpg']])
+    setPlatform({ camera: camera.camera, imagePicker: picker.imagePicker })
+    const ctrl = await pause()
+    await ctrl.takePhoto()
+    await ctrl.pickPhotos()
+    // The camera filled place 1; the album goes on at place 2 and wraps round to place 1.
+    expect(ctrl.img).toEqual(['file:///a3.jpg', 'file:///a1.jpg', 'file:///a2.jpg'])
+    expect(picker.calls).toEqual([{ maximumImagesCount: 3, width: 1024, height: 768, quality: 70 }])
+  })
+
+  it.each([
+    ['no image picker', { imagePicker: null }, '目前您的环境不支持相册上传。'],
+    [
+      'a picker error',
+      { imagePicker: fakeImagePicker([{ error: '相册打开失败' }]).imagePicker },
+      '相册打开失败',
+    ],
+  ])('%s shows a plain alert and changes no place', async (_name, fakes, message) => {
+    setPlatform(fakes)
+    const ctrl = await pause()
+    await ctrl.pickPhotos()
+    expect(ui.shown).toContainEqual({ kind: 'plainAlert', message })
+    expect(ctrl.img).toEqual(['', '', ''])
+  })
+
+  it('a camera failure alerts 拍照失败 with its message; no camera alerts and changes nothing', async () => {
+    setPlatform({ camera: fakeCamera([{ error: 'Camera cancelled.' }]).camera })
+    const ctrl = await pause()
+    await ctrl.takePhoto()
+    expect(ui.shown).toContainEqual({ kind: 'alert', title: '拍照失败', message: 'Camera cancelled.' })
+    setPlatform({ camera: null })
+    await ctrl.takePhoto()
+    expect(ui.shown).toContainEqual({ kind: 'plainAlert', message: '请在真机环境中使用拍照上传。' })
+    expect(ctrl.img).toEqual(['', '', ''])
+  })
+
+  it('the sheet titled 放弃原因照片上传 leads to the camera or the album', async () => {
+    ui = recordingUi({ actionSheet: 0 })
+    setUi(ui)
+    setPlatform({ camera: fakeCamera(['file:///s.jpg']).camera })
+    const ctrl = await pause()
+    await ctrl.addPhotos()
+    expect(ui.shown).toContainEqual({ kind: 'actionSheet', title: '放弃原因照片上传' })
+    expect(ctrl.img[0]).toBe('file:///s.jpg')
+  })
+
+  it.each([
+    ['', ['file:///a.jpg'], '请选择暂停原因！'],
+    ['车辆实际未抵达卸货地点', [], '请拍照片！'],
+  ])('saving with reason %j and photos %j stops at its check', async (reason, photos, message) => {
+    const transfer = fakeTransfer()
+    setPlatform({ transfer: transfer.transfer })
+    const ctrl = await pause()
+    ctrl.remark = reason
+    for (const path of photos) ctrl.put(path)
+    await ctrl.save()
+    expect(ui.shown).toContainEqual({ kind: 'alert', title: null, message })
+    expect(transfer.uploads).toEqual([])
+    expect(sent).toHaveLength(1)
+  })
+
+  it('uploads only the filled places, with their fields, then pauses and opens the task list', async () => {
+    const transfer = fakeTransfer()
+    setPlatform({ transfer: transfer.transfer })
+    const ctrl = await pause()
+    ctrl.remark = '运输物品破损，司机拒绝赔偿'
+    ctrl.remark2 = '货物破损两吨'
+    ctrl.put('file:///dir/one.jpg')
+    await ctrl.save()
+    expect(transfer.uploads).toHaveLength(1)
+    expect(transfer.uploads[0]).toMatchObject({
+      fileURL: 'file:///dir/one.jpg',
+      target: 'http://server.test/WebService/UpLoad.aspx',
+      options: {
+        fileName: 'one.jpg',
+        mimeType: 'image/jpeg',
+        params: { role: 'Drivers', id: 'task-8', method: 'PauseSettle' },
+      },
+    })
+    expect(sent[1].params).toEqual([
+      ['TaskId', 'task-8'],
+      ['Status', '13'],
+      ['Remark', '运输物品破损，司机拒绝赔偿'],
+      ['Remark2', '货物破损两吨'],
+      ['Remark3', ''],
+    ])
+    expect(ui.shown.filter((s) => s.kind !== 'toast')).toEqual([
+      { kind: 'loading', message: undefined },
+      { kind: 'loading', message: '正在上传...' },
+      { kind: 'alert', title: null, message: '文件上传完成,上传成功1个文件，上传失败0个文件' },
+      { kind: 'loading', message: '正在保存...' },
+      { kind: 'alert', title: null, message: '保存成功' },
+    ])
+    expect(wentTo()).toEqual([['transportation_task_list_all', { planId: 'plan-4' }]])
+    expect(ui.loadingText()).toBeNull()
+  })
+
+  it('with two of three pictures failing the summary says so and the pause follows', async () => {
+    const transfer = fakeTransfer([100, { code: 3 }, { code: 3 }])
+    setPlatform({ transfer: transfer.transfer })
+    const ctrl = await pause()
+    ctrl.remark = '对司机的罚款认定不一致'
+    for (const n of [1, 2, 3]) ctrl.put(`file:///p${n}.jpg`)
+    await ctrl.save()
+    expect(transfer.uploads.map((u) => u.fileURL)).toEqual([
+      'file:///p1.jpg',
+      'file:///p2.jpg',
+      'file:///p3.jpg',
+    ])
+    expect(ui.shown).toContainEqual({
+      kind: 'alert',
+      title: null,
+      message: '文件上传完成,上传成功1个文件，上传失败2个文件',
+    })
+    expect(param(sent[1], 'Status')).toBe('13')
+  })
+
+  it('when no picture went up the status stays; a refused pause keeps the form', async () => {
+    const transfer = fakeTransfer([{ code: 3 }])
+    setPlatform({ transfer: transfer.transfer })
+    const ctrl = await pause({ success: false, message: '任务当前的状态不能变更为该状态！' })
+    ctrl.remark = '对司机的罚款认定不一致'
+    ctrl.put('file:///p1.jpg')
+    await ctrl.save()
+    expect(ui.shown).toContainEqual({
+      kind: 'alert',
+      title: null,
+      message: '文件上传完成,上传成功0个文件，上传失败1个文件',
+    })
+    expect(sent).toHaveLength(1)
+    await ctrl.save()
+    expect(ui.shown).toContainEqual({
+      kind: 'alert',
+      title: null,
+      message: '任务当前的状态不能变更为该状态！',
+    })
+    expect(ctrl.img[0]).toBe('file:///p1.jpg')
+    expect(wentTo()).toEqual([])
+    expect(ui.loadingText()).toBeNull()
+  })
+
+  it('every entry empties the form; without a loaded task nothing is sent', async () => {
+    const ctrl = await pause()
+    ctrl.remark = '对司机的罚款认定不一致'
+    ctrl.put('file:///p1.jpg')
+    serve(() => new Error('offline'))
+    await ctrl.enter()
+    expect([ctrl.remark, ctrl.img, ctrl.nextPlace]).toEqual(['', ['', '', ''], 0])
+    expect(ui.shown).toContainEqual({ kind: 'alert', title: null, message: '获取数据时出现网络异常！' })
+    ctrl.remark = '对司机的罚款认定不一致'
+    ctrl.put('file:///p1.jpg')
+    await ctrl.save()
     expect(sent).toHaveLength(1)
   })
 })

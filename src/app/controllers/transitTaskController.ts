@@ -1,8 +1,16 @@
 // Screen controllers of the task screens: the task list of a plan, the task detail, the document and
 // reason viewers, the pause of a settlement and the settlement review.
 import { defineStore } from 'pinia'
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
+import { platform } from '../../platform'
+import { pictureView } from '../../platform/camera'
 import { appState } from '../appState'
+import {
+  CameraFactory,
+  FileTransferFactory,
+  pictureOptions,
+  type UploadParams,
+} from '../factorys/devicesFactory'
 import {
   Format,
   OptionsFactory,
@@ -10,6 +18,7 @@ import {
   TransTaskStatus,
   add as addExact,
   isNumeric,
+  stored,
 } from '../factorys/globeFactory'
 import {
   filterConvertToDate,
@@ -25,6 +34,7 @@ import {
   deductionTotal,
   finalFare,
   transitTaskSettle,
+  transitTaskPauseDataCheck,
   transitTaskSettleDataCheck,
   type DeductionItem,
   getTaskStatus,
@@ -39,6 +49,7 @@ import {
 } from '../services/transitTaskService'
 import { stateRouter, type StateParams } from '../stateRouter'
 import { ui } from '../ui'
+import { NO_IMAGE_PICKER, PHOTO_SHEET_BUTTONS } from './accountController'
 
 const LOAD_FAILED = '获取数据失败！'
 
@@ -625,4 +636,170 @@ export const useSettlementCheckCtrl = defineStore('settlementCheckCtrl', () => {
   }
 
   return { record, items, kinds, operators, loaded, enter, add, remove, send, backToTaskList }
+})
+
+// ---- pause of a settlement
+
+const PAUSE_PHOTO_OPTIONS = pictureOptions({
+  quality: 50,
+  targetWidth: 1024,
+  targetHeight: 1024,
+  saveToPhotoAlbum: true,
+})
+const PAUSE_PICKER_OPTIONS = { maximumImagesCount: 3, width: 1024, height: 768, quality: 70 }
+const PHOTO_PLACES = 3
+
+export const usePauseSettlementCtrl = defineStore('pauseSettlementCtrl', () => {
+  const task = ref<TransitTask>({})
+  const loaded = ref(false)
+  const reasons = ref(OptionsFactory.getPauseSettlementModel())
+  const remark = ref('')
+  const remark2 = ref('')
+  const img = ref<string[]>(['', '', ''])
+  const nextPlace = ref(0)
+
+  /** Every entry: the task read again and the form emptied. */
+  async function enter(): Promise<void> {
+    const taskId = String(stateRouter.params<StateParams>().taskId ?? '')
+    reasons.value = OptionsFactory.getPauseSettlementModel()
+    remark.value = ''
+    remark2.value = ''
+    img.value = ['', '', '']
+    nextPlace.value = 0
+    loaded.value = false
+    ui.showLoading()
+    await new Promise<void>((resolve) => {
+      getTransitTaskById(taskId)
+        .success((answer) => {
+          task.value = answer.detail?.[0] ?? {}
+          loaded.value = true
+          resolve()
+        })
+        .error((reason) => {
+          void ui.alert(null, reason)
+          resolve()
+        })
+    })
+    ui.hideLoading()
+  }
+
+  /** Places fill in turn; after the third the first is replaced. */
+  function put(path: string): void {
+    const places = [...img.value]
+    places[nextPlace.value] = path
+    img.value = places
+    nextPlace.value = (nextPlace.value + 1) % PHOTO_PLACES
+  }
+
+  function takePhoto(): Promise<void> {
+    return new Promise((resolve) => {
+      const shot = CameraFactory.getPicture({ ...PAUSE_PHOTO_OPTIONS })
+      if (!shot) return resolve()
+      shot
+        .success((path) => {
+          put(path)
+          resolve()
+        })
+        .error((message) => {
+          void ui.alert('拍照失败', message)
+          resolve()
+        })
+    })
+  }
+
+  async function pickPhotos(): Promise<void> {
+    const picker = platform().imagePicker
+    if (!picker) {
+      ui.plainAlert(NO_IMAGE_PICKER)
+      return
+    }
+    try {
+      const paths = await picker.getPictures({ ...PAUSE_PICKER_OPTIONS })
+      for (const path of paths) if (path) put(path)
+    } catch (error) {
+      ui.plainAlert(typeof error === 'string' ? error : String((error as Error)?.message ?? error))
+    }
+  }
+
+  /** The photo source sheet: camera or album. */
+  async function addPhotos(): Promise<void> {
+    const tapped = await ui.actionSheet({
+      title: '放弃原因照片上传',
+      buttons: PHOTO_SHEET_BUTTONS,
+      cancelText: '取 消',
+    })
+    if (tapped === 0) await takePhoto()
+    else if (tapped === 1) await pickPhotos()
+  }
+
+  function changeStatus(taskid: string): Promise<void> {
+    ui.showLoading('正在保存...')
+    return new Promise((resolve) => {
+      StatusUpdateSave(taskid, S.PausingSettle, remark.value, remark2.value, '')
+        .success(() => {
+          ui.hideLoading()
+          void ui.alert(null, '保存成功')
+          void stateRouter.go('transportation_task_list_all', { planId: task.value.planid })
+          resolve()
+        })
+        .error((reason) => {
+          ui.hideLoading()
+          void ui.alert(null, reason)
+          resolve()
+        })
+    })
+  }
+
+  /** Photos first, one after another; the status changes only when at least one went up. */
+  function save(): Promise<void> {
+    if (!loaded.value || !transitTaskPauseDataCheck(remark.value, img.value)) return Promise.resolve()
+    const taskid = String(task.value.taskid ?? '')
+    const files = img.value.filter((path) => path !== '')
+    const params: UploadParams[] = files.map(() => ({ role: 'Drivers', id: taskid, method: 'PauseSettle' }))
+    ui.showLoading('正在上传...')
+    return new Promise((resolve) => {
+      FileTransferFactory.uploadMutiFiles(
+        stored('URL_UPLOAD'),
+        files,
+        params,
+        files.map(() => 'image/jpeg'),
+      )
+        .success((results) => {
+          ui.hideLoading()
+          void ui.alert(null, results.resaultMessage)
+          void changeStatus(taskid).then(resolve)
+        })
+        .error((results) => {
+          ui.hideLoading()
+          void ui.alert(null, results.resaultMessage)
+          resolve()
+        })
+    })
+  }
+
+  /** Back to the task list of the task's plan; no control of the page uses it. */
+  function backToTaskList(): void {
+    void stateRouter.go('transportation_task_list_all', { planId: task.value.planid })
+  }
+
+  /** The addresses under which the page shows the photos of the places. */
+  const views = computed(() => img.value.map((path) => (path ? pictureView(path) : '')))
+
+  return {
+    task,
+    loaded,
+    reasons,
+    remark,
+    remark2,
+    img,
+    nextPlace,
+    views,
+    enter,
+    put,
+    addPhotos,
+    takePhoto,
+    pickPhotos,
+    save,
+    backToTaskList,
+  }
 })

@@ -126,7 +126,7 @@ test('tapping a task notification opens the task detail of that task', async ({ 
   await banner.click()
 
   await expect(page).toHaveURL(/#\/TaskOrderDetails$/)
-  await expect(page.locator('ion-title').filter({ hasText: '任务详情' })).toBeVisible()
+  await expect(page.locator('ion-title').filter({ hasText: '任务单详情' })).toBeVisible()
   expect(await page.evaluate(() => (history.state as { stateParams?: unknown }).stateParams)).toEqual({
     taskId: 'T100',
   })

@@ -164,6 +164,28 @@ describe('task list', () => {
     expect([param(sent[2], 'PlanId'), param(sent[2], 'Status')]).toEqual(['plan-3', ''])
   })
 
+  it('after quick taps on two tabs the cards are those of the tab tapped last, whatever answers last', async () => {
+    vi.mocked(stateRouter.params).mockReturnValue({ planId: 'plan-1' })
+    const fake = fakeTransport((request) => ({
+      success: true,
+      message: '',
+      detail: rowsOf([`status-${param(request, 'Status')}`]),
+    }))
+    // The first tab's answer is slow and comes after the second's.
+    setTransport(async (address) => {
+      const status = new URL(address).searchParams.get('Status')
+      await new Promise((resolve) => setTimeout(resolve, status === '6' ? 20 : 1))
+      return fake.transport(address)
+    })
+    const ctrl = useTransportation_task_list_allCtrl()
+    const first = ctrl.selectTab(ctrl.tabs[1])
+    const second = ctrl.selectTab(ctrl.tabs[3])
+    await Promise.all([first, second])
+    expect(ctrl.isLit(ctrl.tabs[3])).toBe(true)
+    expect(ctrl.transitTasks.datas.map((row) => row.taskid)).toEqual(['status-'])
+    expect(ui.shown.filter((s) => s.kind === 'alert')).toEqual([])
+  })
+
   it('a failed load shows 获取数据失败！ alone and keeps the cards', async () => {
     vi.mocked(stateRouter.params).mockReturnValue({ planId: 'plan-1' })
     let up = true

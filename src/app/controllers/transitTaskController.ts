@@ -265,13 +265,22 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
   const taskStatus = ref<number | ''>(S.ArrivePlaceOfLoad)
   const brandType = ref<number | ''>('')
   const orders = OptionsFactory.getTransitTaskOrders()
+  // Each first page and refresh starts a new generation of the list. An answer to an older request
+  // (another tab tapped meanwhile) would show the rows of a tab that is no longer lit: it is dropped.
+  let generation = 0
+  const STALE = Symbol('stale')
 
-  function request(page: number, rows: number): Promise<TaskListAnswer> {
+  function request(page: number, rows: number, fresh: boolean): Promise<TaskListAnswer> {
+    const mine = fresh ? ++generation : generation
     return new Promise((resolve, reject) => {
       getTransitTask(planId.value, taskStatus.value, page, rows, transitTasks.orderName)
-        .success(resolve)
+        .success((answer) => (mine === generation ? resolve(answer) : reject(STALE)))
         .error(reject)
     })
+  }
+
+  function failed(reason: unknown): void {
+    if (reason !== STALE) void ui.alert(null, LOAD_FAILED)
   }
 
   function figures(rows: TransitTask[]): TaskRow[] {
@@ -298,12 +307,12 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
     transitTasks.currentPage = 1
     ui.showLoading()
     try {
-      const answer = await request(1, transitTasks.perPage)
+      const answer = await request(1, transitTasks.perPage, true)
       transitTasks.allDataCount = answer.records ?? 0
       transitTasks.datas = figures(answer.detail ?? [])
       transitTasks.noMoreData = false
-    } catch {
-      void ui.alert(null, LOAD_FAILED)
+    } catch (reason) {
+      failed(reason)
     } finally {
       ui.hideLoading()
     }
@@ -311,25 +320,25 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
 
   async function doRefresh(): Promise<void> {
     try {
-      const answer = await request(1, transitTasks.currentPage * transitTasks.perPage)
+      const answer = await request(1, transitTasks.currentPage * transitTasks.perPage, true)
       transitTasks.allDataCount = answer.records ?? 0
       transitTasks.datas = figures(answer.detail ?? [])
       transitTasks.noMoreData = false
-    } catch {
-      void ui.alert(null, LOAD_FAILED)
+    } catch (reason) {
+      failed(reason)
     }
   }
 
   async function loadMore(): Promise<void> {
     transitTasks.currentPage += 1
     try {
-      const answer = await request(transitTasks.currentPage, transitTasks.perPage)
+      const answer = await request(transitTasks.currentPage, transitTasks.perPage, false)
       const detail = answer.detail ?? []
       if (detail.length === 0) transitTasks.noMoreData = true
       else transitTasks.datas = [...transitTasks.datas, ...detail]
       transitTasks.datas = figures(transitTasks.datas)
-    } catch {
-      void ui.alert(null, LOAD_FAILED)
+    } catch (reason) {
+      failed(reason)
     }
   }
 

@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { ionicComponentsOnFirstUse } from './build/ionicOnFirstUse.ts'
 import { preloadStartScreen } from './build/preloadStartScreen.ts'
 
 // Ionic's core package declares no side-effect freedom; without this hint every
@@ -8,7 +9,7 @@ import { preloadStartScreen } from './build/preloadStartScreen.ts'
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/
 
 export default defineConfig({
-  plugins: [vue(), preloadStartScreen('src/templates/login.vue')],
+  plugins: [vue(), ionicComponentsOnFirstUse(), preloadStartScreen('src/templates/login.vue')],
   define: {
     // Ionic's tab bar is written with the options API, so that stays on.
     __VUE_OPTIONS_API__: 'true',

@@ -57,12 +57,12 @@ test('opened from the account tab: the loading addresses page by page, without "
   await expect(list(page).locator('ion-button', { hasText: '选择' })).toHaveCount(0)
 
   // Three cards do not fill the phone's screen, so there is nothing to scroll: the footer is tapped.
-  await list(page).locator('.more', { hasText: '查看更多' }).click()
+  await list(page).locator('.list-more', { hasText: '查看更多' }).click()
   await expect(cards(page)).toHaveCount(4)
   await expect(cards(page).last()).toContainText('发货人姓名:孙广才')
   await noLoading(page)
   // The next page is empty and ends the list (four cards may already scroll and reach it themselves).
-  const more = list(page).locator('.more')
+  const more = list(page).locator('.list-more')
   await expect(async () => {
     if ((await more.count()) > 0) await more.click({ timeout: 1000 })
     await expect(more).toHaveCount(0, { timeout: 1000 })
@@ -216,7 +216,7 @@ test.describe('from the plan wizard', () => {
     await expect(list(page).locator('ion-title')).toHaveText('默认装货信息')
     await noLoading(page)
     // The new address is the last of five: page on to it.
-    await list(page).locator('.more').click()
+    await list(page).locator('.list-more').click()
     const added = cards(page).filter({ hasText: '陈师傅' })
     await expect(added).toContainText(`装货地址:${picked}`)
     await noLoading(page)

@@ -96,13 +96,13 @@ test('the tab lists the shipper’s notices ten at a time, sorts them and pages 
   await expect(cards(page).nth(1)).toContainText(`货名：${largest[1].article}`)
 
   // The end of the list asks for the next page, then for one more that comes empty.
-  await expect(list(page).locator('.more')).toHaveText('查看更多')
+  await expect(list(page).locator('.list-more')).toHaveText('查看更多')
   await scrollToEnd(page)
   await expect(cards(page)).toHaveCount(own.length)
   await expect(cards(page).last()).toContainText(`货名：${largest.at(-1)!.article}`)
   await scrollToEnd(page)
   await expect(list(page).locator('ion-infinite-scroll')).toHaveCount(0)
-  await expect(list(page).locator('.more')).toHaveCount(0)
+  await expect(list(page).locator('.list-more')).toHaveCount(0)
 
   // Another tab and back: the list keeps what it holds.
   await page.locator('ion-tab-button', { hasText: '首页' }).click()

@@ -35,5 +35,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // Tests that load pages compile them on first use, which takes seconds on a busy machine.
+    testTimeout: 20_000,
   },
 })

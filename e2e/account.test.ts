@@ -192,3 +192,22 @@ test('logout empties the session and opens the login screen, keeping the setting
     '13800000001',
   )
 })
+
+test('after a logout the next shipper sees none of the last one’s lists', async ({ page }) => {
+  await loginAs(page)
+  await page.locator('ion-tab-button', { hasText: '发货预告' }).click()
+  const notices = page.locator('.notice-list-page:not(.ion-page-hidden) .notice-card')
+  await expect(notices).toHaveCount(10)
+
+  await openAccountTab(page)
+  await page.locator('.account-info ion-item', { hasText: '系统设置' }).click()
+  await settingsPage(page).locator('ion-button', { hasText: '注销' }).click()
+  const login = page.locator('.login-page:not(.ion-page-hidden)')
+  await login.locator('input[name="userName"]').fill('13800000002')
+  await login.locator('input[name="userPwd"]').fill('demo1234')
+  await login.locator('ion-button', { hasText: /^登录$/ }).click()
+  await expect(page).toHaveURL(/#\/home\/mainPage$/)
+
+  await page.locator('ion-tab-button', { hasText: '发货预告' }).click()
+  await expect(notices).toHaveCount(1)
+})

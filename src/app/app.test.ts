@@ -26,7 +26,7 @@ beforeEach(() => {
   ui = recordingUi()
   setUi(ui)
   exitApp.mockReset()
-  setPlatform({ appExit: { exitApp } })
+  setPlatform({ appExit: { exitApp, restartAt: vi.fn() } })
   appState.backButtonPressedOnceToExit = false
 })
 

@@ -344,7 +344,9 @@ describe('settings', () => {
     expect(ctrl.version).toBe('2.3.0_d-1')
   })
 
-  it('logout empties the session and the alias, keeps the settings and opens the login screen', () => {
+  it('logout empties the session and the alias, keeps the settings and restarts at the login screen', () => {
+    const restartAt = vi.fn()
+    setPlatform({ appExit: { exitApp: vi.fn(), restartAt } })
     localStorage.setItem('shipperId', 'shipper-1001')
     localStorage.setItem('consumerStatus', '1')
     localStorage.setItem('setting_EnableTTS', 'true')
@@ -356,7 +358,8 @@ describe('settings', () => {
       '13800000001',
     ])
     expect(push.calls).toContainEqual(['setAlias', ''])
-    expect(wentTo()).toEqual([['login']])
+    expect(restartAt).toHaveBeenCalledWith('/login')
+    expect(wentTo()).toEqual([])
     expect(ui.shown).toEqual([])
   })
 })

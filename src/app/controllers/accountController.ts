@@ -390,9 +390,11 @@ export const useSystemSettingCtrl = defineStore('systemSettingCtrl', () => {
     store('setting_EnableTTS', on ? 'true' : 'false')
   }
 
+  // The app starts afresh at the login screen: screens kept in memory would otherwise show the next
+  // shipper the last one's lists and forms.
   function logoutUser(): void {
     LoginService.logoutUser()
-    void stateRouter.go('login')
+    platform().appExit.restartAt('/login')
   }
 
   async function checkUpate(): Promise<void> {

@@ -18,7 +18,7 @@ import { pictureView } from '../../platform/camera'
 import { USER_PASSWORD } from '../services/loginService'
 import { appState } from '../appState'
 import { PushFactory } from '../factorys/pushFactory'
-import { accountStatusGuard } from './transitPlanController'
+import { accountStatusGuard } from './accountStatusGuard'
 import defaultHead from '../../img/Icon.svg'
 import type { TransferError } from '../../platform/transfer'
 

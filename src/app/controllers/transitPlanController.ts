@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { settings } from '../settings'
 import { stateRouter, type StateParams } from '../stateRouter'
 import { ui } from '../ui'
+import { accountStatusGuard } from './accountStatusGuard'
 // The plan-publishing wizard
 import { toRaw } from 'vue'
 import { platform } from '../../platform'
@@ -27,36 +28,6 @@ import {
   type ShipperContract,
   type TransitPlan,
 } from '../services/transitPlanService'
-
-const STATUS_ABNORMAL = '您的用户状态异常，请联系管理员！'
-
-/** A guard's texts for the refused statuses: waiting for review, rejected, disabled. */
-export interface GuardTexts {
-  0: string
-  2: string
-  3: string
-}
-
-/**
- * The account status guard: reads `consumerStatus` at each tap, so a status that arrived by push counts
- * at once. The empty text reads as 0 (waiting); an absent key matches no status.
- */
-export function accountStatusGuard(texts: GuardTexts, open: () => void): boolean {
-  const text = localStorage.getItem('consumerStatus')
-  const status = text === null ? NaN : Number(text)
-  for (const refused of [0, 2, 3] as const) {
-    if (status === refused) {
-      void ui.alert(null, texts[refused])
-      return false
-    }
-  }
-  if (status === 1) {
-    open()
-    return true
-  }
-  void ui.alert(null, STATUS_ABNORMAL)
-  return false
-}
 
 export const useHomeCtrl = defineStore('homeCtrl', () => {
   function announcementInfoClick(): boolean {

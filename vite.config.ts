@@ -21,6 +21,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // The console's chart library (about 190 kB gzip) is one chunk, loaded when the chart is first shown.
+    chunkSizeWarningLimit: 600,
     rolldownOptions: {
       input: {
         app: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -33,6 +33,15 @@ function reasonText(reason: unknown): string {
   return String(reason)
 }
 
+/** A call under the loading overlay has failed: its title over the server's reason, then the overlay goes. */
+function failedUnderOverlay(title: string, done: () => void): (reason: unknown) => void {
+  return (reason) => {
+    void ui.alert(title, reasonText(reason))
+    ui.hideLoading()
+    done()
+  }
+}
+
 async function readCredential(name: string): Promise<string> {
   try {
     return (await platform().credentials.get(name)) ?? ''
@@ -132,11 +141,7 @@ export const useForgetPasswordCtrl = defineStore('forgetPasswordCtrl', () => {
           ui.hideLoading()
           done()
         })
-        .error((reason) => {
-          void ui.alert('发送失败', reasonText(reason))
-          ui.hideLoading()
-          done()
-        })
+        .error(failedUnderOverlay('发送失败', done))
     })
   }
 
@@ -160,11 +165,7 @@ export const useForgetPasswordCtrl = defineStore('forgetPasswordCtrl', () => {
           void stateRouter.go('login')
           done()
         })
-        .error((reason) => {
-          void ui.alert('修改失败', reasonText(reason))
-          ui.hideLoading()
-          done()
-        })
+        .error(failedUnderOverlay('修改失败', done))
     })
   }
 
@@ -520,11 +521,7 @@ export const useUserRegister_initialCtrl = defineStore('userRegister_initialCtrl
           ui.hideLoading()
           done()
         })
-        .error((reason) => {
-          void ui.alert('发送失败', reasonText(reason))
-          ui.hideLoading()
-          done()
-        })
+        .error(failedUnderOverlay('发送失败', done))
     })
   }
 
@@ -771,11 +768,7 @@ export const useUserRegisterCertificatesInfoCtrl = defineStore('userRegisterCert
           ui.hideLoading()
           void upLoadIdentityCard().then(done)
         })
-        .error((reason) => {
-          void ui.alert('保存失败', reasonText(reason))
-          ui.hideLoading()
-          done()
-        })
+        .error(failedUnderOverlay('保存失败', done))
     })
   }
 
@@ -869,11 +862,7 @@ export const useUserRegisterIdentityCardInfoCtrl = defineStore('userRegisterIden
           ui.hideLoading()
           void uploadPhotos().then(done)
         })
-        .error((reason) => {
-          void ui.alert('保存失败', reasonText(reason))
-          ui.hideLoading()
-          done()
-        })
+        .error(failedUnderOverlay('保存失败', done))
     })
   }
 

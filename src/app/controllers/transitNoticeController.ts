@@ -135,12 +135,10 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
     void ui.alert(null, LIST_FAILED)
   }
 
-  /** Page 1 with rows of one page; the rows are replaced. */
-  function firstPage(): Promise<void> {
-    pagination.currentPage = 1
-    ui.showLoading()
+  /** The rows of an answer replace those shown; the overlay goes either way. */
+  function replaceRows(sent: ReturnType<typeof request>): Promise<void> {
     return settled(
-      request(1, pagination.perPage),
+      sent,
       (answer) => {
         datas.value = answer.detail ?? []
         records.value = answer.records ?? 0
@@ -152,6 +150,13 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
         ui.hideLoading()
       },
     )
+  }
+
+  /** Page 1 with rows of one page; the rows are replaced. */
+  function firstPage(): Promise<void> {
+    pagination.currentPage = 1
+    ui.showLoading()
+    return replaceRows(request(1, pagination.perPage))
   }
 
   /** When the screen is first built; later entries keep the rows it holds. */
@@ -169,19 +174,7 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
     ui.showLoading()
     const sent = request(1, pagination.currentPage * pagination.perPage)
     complete?.()
-    return settled(
-      sent,
-      (answer) => {
-        datas.value = answer.detail ?? []
-        records.value = answer.records ?? 0
-        noMoreData.value = false
-        ui.hideLoading()
-      },
-      () => {
-        failed()
-        ui.hideLoading()
-      },
-    )
+    return replaceRows(sent)
   }
 
   /** The next page; the counter is raised first and stays raised when the page fails. */

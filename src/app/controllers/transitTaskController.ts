@@ -42,6 +42,7 @@ import {
   getTransitTaskById,
   pushDrivers,
   type ImageRecord,
+  type TaskAnswer,
   type TaskDocument,
   type TaskDocumentAnswer,
   type TaskListAnswer,
@@ -444,6 +445,18 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
   }
 })
 
+/** The answer about one task; null when the server refuses, whose reason has then been shown. */
+function readTask(taskId: string): Promise<TaskAnswer | null> {
+  return new Promise((resolve) => {
+    getTransitTaskById(taskId)
+      .success(resolve)
+      .error((reason) => {
+        void ui.alert(null, reason)
+        resolve(null)
+      })
+  })
+}
+
 export const useTaskOrderDetailsCtrl = defineStore('taskOrderDetailsCtrl', () => {
   const task = ref<TransitTask>({})
   const othercost = ref<OtherCostItem[]>([])
@@ -451,16 +464,11 @@ export const useTaskOrderDetailsCtrl = defineStore('taskOrderDetailsCtrl', () =>
   async function enter(): Promise<void> {
     const taskId = String(stateRouter.params<StateParams>().taskId ?? '')
     ui.showLoading()
-    await new Promise<void>((resolve) => {
-      getTransitTaskById(taskId)
-        .success((answer) => {
-          task.value = answer.detail?.[0] ?? {}
-          othercost.value = answer.othercost ?? []
-        })
-        .error((reason) => void ui.alert(null, reason))
-        .success(() => resolve())
-        .error(() => resolve())
-    })
+    const answer = await readTask(taskId)
+    if (answer) {
+      task.value = answer.detail?.[0] ?? {}
+      othercost.value = answer.othercost ?? []
+    }
     ui.hideLoading()
   }
 
@@ -573,19 +581,12 @@ export const useSettlementCheckCtrl = defineStore('settlementCheckCtrl', () => {
     nextId = 0
     loaded.value = false
     record.value = blankSettlement()
-    await new Promise<void>((resolve) => {
-      getTransitTaskById(taskId)
-        .success((answer) => {
-          const task = answer.detail?.[0] ?? {}
-          record.value = { ...task, ...blankSettlement(), finalfareView: finalFare(show(task.fare), 0) }
-          loaded.value = true
-          resolve()
-        })
-        .error((reason) => {
-          void ui.alert(null, reason)
-          resolve()
-        })
-    })
+    const answer = await readTask(taskId)
+    if (answer) {
+      const task = answer.detail?.[0] ?? {}
+      record.value = { ...task, ...blankSettlement(), finalfareView: finalFare(show(task.fare), 0) }
+      loaded.value = true
+    }
     ui.hideLoading()
   }
 
@@ -677,18 +678,11 @@ export const usePauseSettlementCtrl = defineStore('pauseSettlementCtrl', () => {
     nextPlace.value = 0
     loaded.value = false
     ui.showLoading()
-    await new Promise<void>((resolve) => {
-      getTransitTaskById(taskId)
-        .success((answer) => {
-          task.value = answer.detail?.[0] ?? {}
-          loaded.value = true
-          resolve()
-        })
-        .error((reason) => {
-          void ui.alert(null, reason)
-          resolve()
-        })
-    })
+    const answer = await readTask(taskId)
+    if (answer) {
+      task.value = answer.detail?.[0] ?? {}
+      loaded.value = true
+    }
     ui.hideLoading()
   }
 

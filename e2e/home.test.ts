@@ -109,3 +109,14 @@ test('the main page opens the about page and offers the hotline', async ({ page 
   await page.locator('button.intro').click()
   await expect(page.locator('ion-title', { hasText: '企业简介' })).toBeVisible()
 })
+
+test('the tab bar hides while the on-screen keyboard is open', async ({ page }) => {
+  await loggedIn(page)
+  const bar = page.locator('ion-tab-bar')
+  await expect(bar).toBeVisible()
+  // What the phone's keyboard plug-in announces in the web view.
+  await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillShow')))
+  await expect(bar).toBeHidden()
+  await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillHide')))
+  await expect(bar).toBeVisible()
+})

@@ -127,6 +127,25 @@ function freshCode(ctx: ServerContext, account: string): SentCode | null {
 
 const isMobile = (text: string) => /^\d{11}$/.test(text)
 
+/** A company name (position 1) or a person's name (position 2) handed in: the account waits for review. */
+function submitForReview(
+  consumerId: string | undefined,
+  typed: string | undefined,
+  position: 1 | 2,
+  [missing, tooLong]: [string, string],
+) {
+  const record = accountByConsumerId(consumerId ?? '')
+  if (!record) return fail('账户不存在！')
+  const name = (typed ?? '').trim()
+  if (name === '') return fail(missing)
+  if (name.length > 20) return fail(tooLong)
+  if (position === 1) record.companyname = name
+  else record.shippername = name
+  record.position = position
+  record.status = 0
+  return ok({ message: '提交成功，请等待审核' })
+}
+
 // The context of the server that last reset the data (one server per process).
 let context: ServerContext | null = null
 const now = () => context!
@@ -202,27 +221,11 @@ export const accountsModule: DevModule = {
     },
 
     UploadCom(p: Params) {
-      const record = accountByConsumerId(p.ConsumerId ?? '')
-      if (!record) return fail('账户不存在！')
-      const name = (p.CompanyName ?? '').trim()
-      if (name === '') return fail('请填公司名称！')
-      if (name.length > 20) return fail('公司名称不能超过20个字')
-      record.companyname = name
-      record.position = 1
-      record.status = 0
-      return ok({ message: '提交成功，请等待审核' })
+      return submitForReview(p.ConsumerId, p.CompanyName, 1, ['请填公司名称！', '公司名称不能超过20个字'])
     },
 
     UploadPer(p: Params) {
-      const record = accountByConsumerId(p.ConsumerId ?? '')
-      if (!record) return fail('账户不存在！')
-      const name = (p.UserName ?? '').trim()
-      if (name === '') return fail('请填写真实姓名！')
-      if (name.length > 20) return fail('真实姓名不能超过20个字')
-      record.shippername = name
-      record.position = 2
-      record.status = 0
-      return ok({ message: '提交成功，请等待审核' })
+      return submitForReview(p.ConsumerId, p.UserName, 2, ['请填写真实姓名！', '真实姓名不能超过20个字'])
     },
 
     GetHeadImg(p: Params) {

@@ -50,7 +50,7 @@ test('opened from the account tab: the loading addresses page by page, without "
   await expect(first).toContainText('发货人姓名:王师傅')
   await expect(first).toContainText('装货地址:山西省大同市云冈区口泉乡晋北煤炭集运站')
   await expect(first).toContainText('手机:13912345678')
-  await expect(first).toContainText('座机:0352-66881234')
+  await expect(first).toContainText('座机:03526688123')
   await expect(first).toContainText('地址类型:装货地址')
   await expect(first).toContainText('是否为默认地址:是')
   await expect(cards(page).nth(1)).toContainText('是否为默认地址:否')

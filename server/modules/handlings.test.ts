@@ -67,6 +67,25 @@ describe('the list', () => {
     expect((await list('', '1', '10', 'shipper-1002')).detail).toHaveLength(2)
   })
 
+  it('every demo address saves back unchanged, so choosing or editing one passes the form checks', async () => {
+    for (const shipper of ['shipper-1001', 'shipper-1002']) {
+      const all = (await list('', '', '', shipper)).detail as Record<string, string | number>[]
+      for (const h of all) {
+        const saved = await call('UpdateHandling', [
+          ['HandlingId', String(h.handlingid)],
+          ['ShipperId', String(h.shipperid)],
+          ['Address', String(h.address)],
+          ['UserName', String(h.username)],
+          ['Mobile', String(h.mobile)],
+          ['Tel', String(h.tel)],
+          ['Type', String(h.type)],
+          ['IsDefault', String(h.isdefault)],
+        ])
+        expect(saved, `${String(h.username)} ${String(h.tel)}`).toMatchObject({ success: true })
+      }
+    }
+  })
+
   it.each([
     ['kind 2', ['2', '1', '3'], '地址类型不正确！'],
     ['page 0', ['0', '0', '3'], '分页参数不正确！'],

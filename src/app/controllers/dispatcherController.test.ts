@@ -72,31 +72,31 @@ describe('dispatcherInfoCtrl', () => {
       ['rows', '4'],
       ['sidx', ''],
     ])
-    expect(ctrl.rows.map((r) => r.dispatcherid)).toEqual(['d-1', 'd-2', 'd-3', 'd-4'])
-    expect([ctrl.records, ctrl.dispatcherInfo.noMoreData]).toEqual([5, false])
+    expect(ctrl.dispatcherInfo.datas.map((r) => r.dispatcherid)).toEqual(['d-1', 'd-2', 'd-3', 'd-4'])
+    expect([ctrl.dispatcherInfo.pagination.allDataCount, ctrl.dispatcherInfo.noMoreData]).toEqual([5, false])
     expect(ui.shown).toEqual([{ kind: 'loading', message: undefined }])
     expect(ui.loadingText()).toBeNull()
 
     await ctrl.loadMore()
-    expect(ctrl.rows.map((r) => r.dispatcherid)).toEqual(['d-1', 'd-2', 'd-3', 'd-4', 'd-5'])
+    expect(ctrl.dispatcherInfo.datas.map((r) => r.dispatcherid)).toEqual(['d-1', 'd-2', 'd-3', 'd-4', 'd-5'])
     // Coming back starts from the first page again.
     await ctrl.enter()
-    expect(ctrl.dispatcherInfo.currentPage).toBe(1)
-    expect(ctrl.rows).toHaveLength(4)
+    expect(ctrl.dispatcherInfo.pagination.currentPage).toBe(1)
+    expect(ctrl.dispatcherInfo.datas).toHaveLength(4)
   })
 
   it('an empty first page shows nothing yet lets the end of the list ask once more', async () => {
     servePages([])
     const ctrl = useDispatcherInfoCtrl()
     await ctrl.enter()
-    expect([ctrl.rows, ctrl.dispatcherInfo.noMoreData]).toEqual([[], false])
+    expect([ctrl.dispatcherInfo.datas, ctrl.dispatcherInfo.noMoreData]).toEqual([[], false])
     await ctrl.loadMore()
     expect(asked()).toEqual([
       ['/GetDispatcherByShipperId', '1', '4'],
       ['/GetDispatcherByShipperId', '2', '4'],
     ])
     expect(ctrl.dispatcherInfo.noMoreData).toBe(true)
-    expect(ctrl.dispatcherInfo.currentPage).toBe(2)
+    expect(ctrl.dispatcherInfo.pagination.currentPage).toBe(2)
   })
 
   it('treats an answer without detail at the end of the list as the end', async () => {
@@ -106,7 +106,7 @@ describe('dispatcherInfoCtrl', () => {
     serve(() => ({ success: true, message: '', records: 4 }))
     await ctrl.loadMore()
     expect(ctrl.dispatcherInfo.noMoreData).toBe(true)
-    expect(ctrl.rows).toHaveLength(4)
+    expect(ctrl.dispatcherInfo.datas).toHaveLength(4)
   })
 
   it('after two pages a pull to refresh asks page 1 with rows 8 and replaces the rows', async () => {
@@ -118,7 +118,7 @@ describe('dispatcherInfoCtrl', () => {
     all.splice(0, 1)
     await ctrl.doRefresh()
     expect(asked().at(-1)).toEqual(['/GetDispatcherByShipperId', '1', '8'])
-    expect(ctrl.rows.map((r) => r.dispatcherid)).toEqual([
+    expect(ctrl.dispatcherInfo.datas.map((r) => r.dispatcherid)).toEqual([
       'd-2',
       'd-3',
       'd-4',
@@ -128,7 +128,7 @@ describe('dispatcherInfoCtrl', () => {
       'd-8',
       'd-9',
     ])
-    expect(ctrl.dispatcherInfo.currentPage).toBe(2)
+    expect(ctrl.dispatcherInfo.pagination.currentPage).toBe(2)
   })
 
   it.each([
@@ -142,7 +142,7 @@ describe('dispatcherInfoCtrl', () => {
     serve(() => new Error('offline'))
     await run(ctrl)
     expect(alerts()).toEqual(['获取数据失败！'])
-    expect(ctrl.rows).toHaveLength(4)
+    expect(ctrl.dispatcherInfo.datas).toHaveLength(4)
     expect(ui.loadingText()).toBeNull()
   })
 
@@ -152,7 +152,7 @@ describe('dispatcherInfoCtrl', () => {
     await ctrl.enter()
     serve(() => ({ success: false, message: '分页参数不正确！' }))
     await ctrl.loadMore()
-    expect(ctrl.dispatcherInfo.currentPage).toBe(2)
+    expect(ctrl.dispatcherInfo.pagination.currentPage).toBe(2)
     servePages([1, 2, 3, 4, 5].map(dispatcher))
     await ctrl.loadMore()
     expect(asked()).toEqual([['/GetDispatcherByShipperId', '3', '4']])
@@ -180,7 +180,7 @@ describe('dispatcherInfoCtrl', () => {
     await ctrl.DelDispatcher('d-1')
     expect(sent.map((r) => r.method)).toEqual(['/DelDispatcher', '/GetDispatcherByShipperId'])
     expect(sent[0].params).toEqual([['DispatcherId', 'd-1']])
-    expect(ctrl.rows.map((r) => r.dispatcherid)).toEqual(['d-2', 'd-3'])
+    expect(ctrl.dispatcherInfo.datas.map((r) => r.dispatcherid)).toEqual(['d-2', 'd-3'])
     expect(alerts()).toEqual([])
     // The delete itself runs without the overlay; only the reload shows it.
     expect(ui.shown.filter((s) => s.kind === 'loading')).toHaveLength(1)

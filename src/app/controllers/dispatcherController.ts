@@ -1,6 +1,7 @@
 // Screen controllers of the dispatchers: the list of the shipper's dispatchers and the new-dispatcher form.
 import { defineStore } from 'pinia'
 import { reactive, ref } from 'vue'
+import { loadFirstPage, loadNextPage, newPagedList, refreshList, type PageFetch } from './pagedList'
 import { stored } from '../factorys/globeFactory'
 import { DispatcherService, type DispatcherForm, type DispatcherRecord } from '../services/dispatcherService'
 import { HandingService } from '../services/handingService'
@@ -9,45 +10,15 @@ import { ui } from '../ui'
 
 const LOAD_FAILED = '获取数据失败！'
 
-/** Paging of a list: sort order, page size, the current page and whether the end has been reached. */
-export interface PagedListState {
-  sidx: string
-  pageSize: number
-  currentPage: number
-  noMoreData: boolean
-}
+const DISPATCHER_PAGE_SIZE = 4
 
 export const useDispatcherInfoCtrl = defineStore('dispatcherInfoCtrl', () => {
-  const dispatcherInfo = reactive<PagedListState>({ sidx: '', pageSize: 4, currentPage: 1, noMoreData: true })
-  const records = ref(0)
-  const rows = ref<DispatcherRecord[]>([])
+  /** The list's paging and rows; the server's order, four to a page. */
+  const dispatcherInfo = newPagedList<DispatcherRecord>(DISPATCHER_PAGE_SIZE)
+  const fetch: PageFetch<DispatcherRecord> = (page, rows, sidx) =>
+    DispatcherService.getDispatcherByShipperId(stored('shipperId'), page, rows, sidx)
 
-  /** One request under the spinner overlay; a failure keeps the rows shown. */
-  function load(page: number, count: number, use: (detail: DispatcherRecord[] | undefined) => void) {
-    ui.showLoading()
-    return new Promise<void>((done) => {
-      DispatcherService.getDispatcherByShipperId(stored('shipperId'), page, count, dispatcherInfo.sidx)
-        .success((answer) => {
-          if (typeof answer.records === 'number') records.value = answer.records
-          use(answer.detail)
-          ui.hideLoading()
-          done()
-        })
-        .error(() => {
-          void ui.alert(null, LOAD_FAILED)
-          ui.hideLoading()
-          done()
-        })
-    })
-  }
-
-  function firstPage(): Promise<void> {
-    dispatcherInfo.currentPage = 1
-    return load(1, dispatcherInfo.pageSize, (detail) => {
-      rows.value = detail ?? []
-      dispatcherInfo.noMoreData = false
-    })
-  }
+  const firstPage = () => loadFirstPage(dispatcherInfo, fetch)
 
   /** Every entry, the first included: the first page again, so a dispatcher just added shows. */
   function enter(): Promise<void> {
@@ -56,19 +27,12 @@ export const useDispatcherInfoCtrl = defineStore('dispatcherInfoCtrl', () => {
 
   /** Every page loaded so far, in one request. */
   function doRefresh(): Promise<void> {
-    return load(1, dispatcherInfo.currentPage * dispatcherInfo.pageSize, (detail) => {
-      rows.value = detail ?? []
-      dispatcherInfo.noMoreData = false
-    })
+    return refreshList(dispatcherInfo, fetch)
   }
 
   /** The next page; the page stays counted when it comes back empty or fails. */
   function loadMore(): Promise<void> {
-    dispatcherInfo.currentPage += 1
-    return load(dispatcherInfo.currentPage, dispatcherInfo.pageSize, (detail) => {
-      if (!detail || detail.length === 0) dispatcherInfo.noMoreData = true
-      else rows.value = [...rows.value, ...detail]
-    })
+    return loadNextPage(dispatcherInfo, fetch)
   }
 
   async function DelDispatcher(dispatcherid: string): Promise<void> {
@@ -88,7 +52,7 @@ export const useDispatcherInfoCtrl = defineStore('dispatcherInfoCtrl', () => {
     void stateRouter.go('dispatcherEdit')
   }
 
-  return { dispatcherInfo, records, rows, enter, doRefresh, loadMore, DelDispatcher, addDispatcher }
+  return { dispatcherInfo, enter, doRefresh, loadMore, DelDispatcher, addDispatcher }
 })
 
 export const useDispatcherEditCtrl = defineStore('dispatcherEditCtrl', () => {

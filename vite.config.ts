@@ -3,13 +3,19 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { ionicComponentsOnFirstUse } from './build/ionicOnFirstUse.ts'
 import { preloadStartScreen } from './build/preloadStartScreen.ts'
+import { ioniconsOnePerModule } from './build/ioniconsOnePerModule.ts'
 
 // Ionic's core package declares no side-effect freedom; without this hint every
 // component would be bundled into the first page.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/
 
 export default defineConfig({
-  plugins: [vue(), ionicComponentsOnFirstUse(), preloadStartScreen('src/templates/login.vue')],
+  plugins: [
+    vue(),
+    ionicComponentsOnFirstUse(),
+    ioniconsOnePerModule(),
+    preloadStartScreen('src/templates/login.vue'),
+  ],
   define: {
     // Ionic's tab bar is written with the options API, so that stays on.
     __VUE_OPTIONS_API__: 'true',

@@ -14,6 +14,12 @@ export function ionicComponentsOnFirstUse(): Plugin {
   const container =
     /const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\('([a-z-]+)', defineCustomElement\$\w+/g
   const tagOf = new Map([...source.matchAll(container)].map(([, name, tag]) => [name, tag]))
+  // The tab button is written by hand and defines its element in its own setup; the tabs page defines it.
+  const tabButtonDefine =
+    /import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-tab-button\.js';/.exec(
+      source,
+    )?.[1]
+  if (tabButtonDefine) tagOf.set('IonTabButton', 'ion-tab-button')
   const ionicImport = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/vue["'];?/g
 
   return {
@@ -23,7 +29,9 @@ export function ionicComponentsOnFirstUse(): Plugin {
     transform(code, id) {
       if (id === ionicVue || id.endsWith('/@ionic/vue/dist/index.js')) {
         return {
-          code: code.replace(container, (match) => match.replace(/defineCustomElement\$\w+$/, 'undefined')),
+          code: code
+            .replace(container, (match) => match.replace(/defineCustomElement\$\w+$/, 'undefined'))
+            .replace(tabButtonDefine ? `${tabButtonDefine}();` : /$^/, ''),
           map: null,
         }
       }

@@ -10,13 +10,13 @@ import { defaultToast, type Toast } from './toast'
 import { defaultPush, type PushPlugin } from './push'
 import { httpSpeech, type SpeechClient } from './speech'
 import { htmlAudio, type AudioPlayback } from './audio'
-import { defaultContacts, type ContactPicker } from './contacts'
-import { leafletMapKit, type MapKitLoader } from './mapKit'
+import type { ContactPicker } from './contacts'
+import type { MapKitLoader } from './mapKit'
 import { defaultCamera, defaultImagePicker, type Camera, type ImagePicker } from './camera'
 import { defaultTransfer, type FileTransfer } from './transfer'
 import { defaultGeolocation, type Geolocation } from './geolocation'
 import { defaultFiles, type FileSystem } from './files'
-import { defaultDatePicker, type DatePicker } from './datePicker'
+import type { DatePicker } from './datePicker'
 import { settings } from '../app/settings'
 
 export interface Platform {
@@ -53,6 +53,19 @@ export interface Platform {
   datePicker: DatePicker
 }
 
+/**
+ * Loads an implementation with its first use: what only later screens need stays out of the first one.
+ * A failed fetch (no network) may be tried again by the next use.
+ */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () => {
+    loading ??= load()
+    loading.catch(() => (loading = null))
+    return loading
+  }
+}
+
 const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   bridge: () => (Capacitor.isNativePlatform() ? capacitorBridge() : browserBridge()),
   toast: defaultToast,
@@ -63,14 +76,29 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   push: () => defaultPush(() => settings.baseUrlIp),
   speech: httpSpeech,
   audio: () => (typeof Audio === 'undefined' ? null : htmlAudio()),
-  contacts: () => defaultContacts(() => `${settings.baseUrlIp}/__contacts`),
-  mapKit: leafletMapKit,
+  contacts: () => {
+    const picker = onFirstUse(() =>
+      import('./contacts').then(({ defaultContacts }) =>
+        defaultContacts(() => `${settings.baseUrlIp}/__contacts`),
+      ),
+    )
+    return { pick: () => picker().then((contacts) => contacts.pick()) }
+  },
+  mapKit: () => {
+    const loader = onFirstUse(() => import('./mapKit').then(({ leafletMapKit }) => leafletMapKit()))
+    return { load: () => loader().then((kit) => kit.load()) }
+  },
   camera: defaultCamera,
   imagePicker: defaultImagePicker,
   transfer: defaultTransfer,
   geolocation: defaultGeolocation,
   files: defaultFiles,
-  datePicker: defaultDatePicker,
+  datePicker: () => {
+    const picker = onFirstUse(() =>
+      import('./datePicker').then(({ defaultDatePicker }) => defaultDatePicker()),
+    )
+    return { pick: (options) => picker().then((datePicker) => datePicker.pick(options)) }
+  },
 }
 
 const chosen: Partial<Platform> = {}

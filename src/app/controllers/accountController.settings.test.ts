@@ -172,7 +172,8 @@ describe('head portrait', () => {
       camera?: ReturnType<typeof fakeCamera> | null
       picker?: ReturnType<typeof fakeImagePicker> | null
       transfer?: ReturnType<typeof fakeTransfer>
-      files?: boolean
+      /** false: no file system at all; a text: the data directory it offers. */
+      files?: false | string
     } = {},
   ) {
     ui = recordingUi({ actionSheet: options.sheet ?? null })
@@ -183,7 +184,7 @@ describe('head portrait', () => {
       imagePicker:
         options.picker === undefined ? fakeImagePicker().imagePicker : (options.picker?.imagePicker ?? null),
       transfer: transfer.transfer,
-      files: options.files === false ? null : fakeFiles(),
+      files: options.files === false ? null : fakeFiles(options.files),
     })
     localStorage.setItem('shipperId', 'shipper-1001')
     localStorage.setItem('URL_UPLOAD', 'http://server.test/WebService/UpLoad.aspx')
@@ -262,8 +263,11 @@ describe('head portrait', () => {
     expect(ui.shown.filter((s) => s.kind === 'alert').map((s) => [s.title, s.message])).toEqual(alerted)
   })
 
-  it('off a phone the picture is shown but not sent', async () => {
-    const transfer = phone({ sheet: 0, files: false })
+  it.each([
+    ['no file system', false as const],
+    ['a file system without a data directory', ''],
+  ])('off a phone (%s) the picture is shown but not sent', async (_case, files) => {
+    const transfer = phone({ sheet: 0, files })
     const ctrl = useAccountInfoCtrl()
     await ctrl.headPortraitSheet()
     expect(ctrl.headImage).toBe('file:///camera/photo-1.jpg')

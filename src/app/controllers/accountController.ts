@@ -317,7 +317,7 @@ export const useAccountInfoCtrl = defineStore('accountInfoCtrl', () => {
 
   /** The picture shown stays until the next entry reads the portrait again, also after a failure. */
   function upLoadHeadPortrait(path: string): Promise<void> {
-    if (!platform().files) {
+    if (!platform().files?.dataDirectory) {
       void ui.alert(null, OFF_PHONE)
       return Promise.resolve()
     }

@@ -241,6 +241,12 @@ test('"修改" edits a notice: its values and types come in, the map pick keeps 
   await expect(field(form, 'amountup')).toHaveValue('2500')
   await expect(field(form, 'article')).toHaveValue('混煤（洗选）')
   await expect(form.locator('ion-checkbox.checkbox-checked')).toHaveText(['平板半挂', '前四后四'])
+  // The same spot picked again, now for the unloading address, comes back as well.
+  await form.locator('ion-button.pick-unburden').click()
+  expect(await pickOnMap(page)).toBe(picked)
+  await expect(form.locator('ion-title')).toHaveText('预告信息修改')
+  await expect(field(form, 'unburden')).toHaveValue(picked)
+  await expect(field(form, 'shipping')).toHaveValue(picked)
 
   // "不限制车型" replaces the other types.
   await tick(form, '不限制车型').click()
@@ -251,7 +257,7 @@ test('"修改" edits a notice: its values and types come in, the map pick keeps 
   expect(changed).toMatchObject({
     shipperid: 'shipper-1001',
     shipping: picked,
-    unburden: notice.unburden,
+    unburden: picked,
     article: '混煤（洗选）',
     amountup: 2500,
     sdate: notice.sdate,

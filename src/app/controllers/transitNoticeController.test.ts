@@ -361,23 +361,28 @@ describe('the new-notice form', () => {
     expect(localStorage.getItem('currentNotice')).toBeNull()
   })
 
-  it('comes back from the map without a pick with the address as typed', () => {
+  it('tells a pick from "返回" on the picker by the step of the history it comes back to', () => {
+    // The router numbers the history entries: the form stands on step 2, the picker on 3.
+    const standOn = (position: number) => history.replaceState({ position }, '')
     localStorage.setItem('selectPoint_Address', '上次选的地址')
-    localStorage.setItem('selectPoint_longitude', '113.3')
-    localStorage.setItem('selectPoint_latitude', '40.08')
+    standOn(2)
     const ctrl = useEditNoticeCtrl()
     ctrl.enter()
     ctrl.notice.shipping = '手填的装货地址'
     ctrl.showMapPoint('1')
-    // "返回" on the picker: the picked point stays as it was.
+    // "返回" on the picker: back on step 2, the field keeps what was typed.
     ctrl.enter()
     expect(ctrl.notice.shipping).toBe('手填的装货地址')
-    // A pick of a new point on the next trip is taken.
-    ctrl.showMapPoint('1')
-    localStorage.setItem('selectPoint_Address', '山西省大同市平城区新建南路1号')
-    localStorage.setItem('selectPoint_longitude', '113.31')
+    // The same spot picked again stores the same address; the pick returns by name, on step 4.
+    ctrl.showMapPoint('0')
+    standOn(4)
     ctrl.enter()
-    expect(ctrl.notice.shipping).toBe('山西省大同市平城区新建南路1号')
+    expect(ctrl.notice.unburden).toBe('上次选的地址')
+    ctrl.showMapPoint('1')
+    standOn(6)
+    ctrl.enter()
+    expect(ctrl.notice.shipping).toBe('上次选的地址')
+    history.replaceState(null, '')
   })
 
   const filled = {

@@ -9,34 +9,11 @@ import type { ServicePromise } from '../services/request'
 import { TransitNoticeService, type TransitNotice } from '../services/transitNoticeService'
 import { stateRouter } from '../stateRouter'
 import { ui } from '../ui'
+import { settled } from './settled'
 
 const PAGE_SIZE = 10
 const LIST_FAILED = '获取数据失败！'
 const NO_RESTRICTION = 0
-
-/** A rejection as the alert shows it. */
-function reasonText(reason: unknown): string {
-  return typeof reason === 'string' ? reason : reason instanceof Error ? reason.message : String(reason)
-}
-
-/** Resolves once the call has settled and its handler has run (tests and pages may await it). */
-function settled<T>(
-  promise: ServicePromise<T>,
-  onSuccess: (value: T) => void,
-  onError: (reason: string) => void,
-): Promise<void> {
-  return new Promise((done) => {
-    promise
-      .success((value) => {
-        onSuccess(value)
-        done()
-      })
-      .error((reason) => {
-        onError(reason)
-        done()
-      })
-  })
-}
 
 /** The pieces of a stored type list; a trailing "," leaves an empty last piece, which is skipped. */
 function carModelPieces(carmodel: string | undefined | null): string[] {
@@ -251,7 +228,7 @@ export const useNoticeInfoDetailsCtrl = defineStore('noticeInfoDetailsCtrl', () 
         ui.hideLoading()
       },
       (reason) => {
-        void ui.alert(null, reasonText(reason))
+        void ui.alert(null, reason)
         ui.hideLoading()
       },
     )
@@ -261,6 +238,12 @@ export const useNoticeInfoDetailsCtrl = defineStore('noticeInfoDetailsCtrl', () 
 })
 
 // ---- the two forms
+
+/** The position of the history entry shown now, as the router keeps it; null where there is none. */
+function historyPosition(): number | null {
+  const position = (window.history.state as { position?: unknown } | null)?.position
+  return typeof position === 'number' ? position : null
+}
 
 type DateField = 'startdate' | 'enddate'
 
@@ -293,16 +276,18 @@ function noticeForm(stashBeforeMap: boolean) {
     }
   }
 
-  /** The picked point as the picker leaves it, to tell a pick from a trip that ended without one. */
-  const pickedPoint = () =>
-    ['selectPoint_Address', 'selectPoint_longitude', 'selectPoint_latitude'].map(stored).join('\n')
-  let pointBeforeTrip: string | null = null
+  /**
+   * The form's step in the navigation history when it opened the picker. A pick returns by name, one
+   * step further on; "返回" on the picker comes back to this very step. The picked point itself cannot
+   * tell them apart: the same spot picked again stores the same texts.
+   */
+  let tripFrom: number | null = null
 
   /** "1" the loading address, "0" the unloading address. */
   function showMapPoint(isShipping: '1' | '0'): void {
     if (stashBeforeMap) TransitNoticeService.setCurrentNotice(toRaw(notice.value))
     store('temp_isShipping', isShipping)
-    pointBeforeTrip = pickedPoint()
+    tripFrom = historyPosition()
     void stateRouter.go('map_selectPoint')
   }
 
@@ -312,9 +297,9 @@ function noticeForm(stashBeforeMap: boolean) {
    */
   function takePickedPoint(): void {
     const side = stored('temp_isShipping')
-    const unchanged = pointBeforeTrip !== null && pointBeforeTrip === pickedPoint()
-    pointBeforeTrip = null
-    if (side === '' || unchanged) return
+    const cameBack = tripFrom !== null && tripFrom === historyPosition()
+    tripFrom = null
+    if (side === '' || cameBack) return
     if (side === '1') notice.value.shipping = stored('selectPoint_Address')
     else notice.value.unburden = stored('selectPoint_Address')
   }
@@ -347,7 +332,7 @@ function noticeForm(stashBeforeMap: boolean) {
         void stateRouter.go('home.noticeInfoList')
       },
       (reason) => {
-        void ui.alert('保存失败', reasonText(reason))
+        void ui.alert('保存失败', reason)
         ui.hideLoading()
       },
     )
@@ -355,7 +340,7 @@ function noticeForm(stashBeforeMap: boolean) {
 
   /** Forgets the form, so that its next entry starts as a newly built screen does. */
   function discard(): void {
-    pointBeforeTrip = null
+    tripFrom = null
     notice.value = {}
     carModels.value = OptionsFactory.getVechicleModel()
   }
@@ -425,7 +410,7 @@ export const useUpdateNoticeCtrl = defineStore('updateNoticeCtrl', () => {
           notice.value = { ...record, startdate: record.sdate, enddate: record.edate }
           carModels.value = ticksFromCarModel(record.carmodel)
         },
-        (reason) => void ui.alert(null, reasonText(reason)),
+        (reason) => void ui.alert(null, reason),
       )
     }
     notice.value = TransitNoticeService.getCurrentNotice()

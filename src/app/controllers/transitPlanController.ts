@@ -5,6 +5,7 @@ import { settings } from '../settings'
 import { stateRouter, type StateParams } from '../stateRouter'
 import { ui } from '../ui'
 import { accountStatusGuard } from './accountStatusGuard'
+import { settled } from './settled'
 // The plan-publishing wizard
 import { toRaw } from 'vue'
 import { platform } from '../../platform'
@@ -20,7 +21,6 @@ import {
 } from '../factorys/globeFactory'
 import type { TickedOption } from '../factorys/options'
 import { HandingService, LOADING_ADDRESS, UNLOADING_ADDRESS } from '../services/handingService'
-import type { ServicePromise } from '../services/request'
 import { isEmpty, type FormValue } from '../services/transitPlanChecks'
 import {
   TransitPlanService,
@@ -157,30 +157,6 @@ function savedAlready(step: number): boolean {
   if (addCargoState() !== step + 1) return false
   void stateRouter.go(WIZARD_STEPS[step])
   return true
-}
-
-/** A rejection as the alerts show it. */
-function reason(value: unknown): string {
-  return typeof value === 'string' ? value : value instanceof Error ? value.message : String(value)
-}
-
-/** Each request settles once; the screens wait for it in their tests and ignore it elsewhere. */
-function settled<T>(
-  promise: ServicePromise<T>,
-  onSuccess: (value: T) => void,
-  onError: (why: string) => void,
-) {
-  return new Promise<void>((done) => {
-    promise
-      .success((value) => {
-        onSuccess(value)
-        done()
-      })
-      .error((why) => {
-        onError(reason(why))
-        done()
-      })
-  })
 }
 
 /** "取消合同" of steps 2 to 5: asks first, then cancels the plan being published. */

@@ -259,3 +259,27 @@ test.describe('with a position', () => {
     expect(sent.at(-1)?.get('lng')).toBe('113.3')
   })
 })
+
+test('each return to the list reloads the lit tab, also after another tab was visited first', async ({
+  page,
+}) => {
+  const sent = listRequests(page)
+  await loginAs(page)
+  await tab(page, '我要发货').click()
+  await expect(page.locator('.add-give-cargo-basic ion-title')).toHaveText('填写发货单')
+  await tab(page, '发货中').click()
+  await expect.poll(() => sent.length).toBe(2)
+  await noLoading(page)
+  await planTab(page, '已截止').click()
+  await expect.poll(() => sent.length).toBe(3)
+  await noLoading(page)
+
+  await rows(page).first().locator('ion-button', { hasText: '详细' }).click()
+  const detail = page.locator('.plan-detail-page')
+  await noLoading(page)
+  await detail.locator('ion-button', { hasText: '返回' }).click()
+  await expect(listPage(page).locator('ion-title')).toBeVisible()
+  await expect.poll(() => sent.length).toBe(4)
+  expect(sent[3].get('Status')).toBe('4')
+  await expect(planTab(page, '已截止')).toHaveClass(/lit/)
+})

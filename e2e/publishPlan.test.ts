@@ -304,3 +304,22 @@ test('saved addresses chosen from the list fill their side of the form', async (
     '车辆类型和酬金分配',
   )
 })
+
+test('a plan drafted from the plan list: going back past its saved step 1 sends the shipper on at once', async ({
+  page,
+}) => {
+  await loginAs(page)
+  await page.locator('ion-tab-button', { hasText: '发货中' }).click()
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  await page.locator('.plan-list-page ion-button', { hasText: '起草新合同' }).click()
+  const basic = step(page, 'add-give-cargo-basic')
+  await expect(basic).toContainText('发货人：张建国')
+  await fillStep1(basic)
+  await basic.locator('ion-button', { hasText: '下一步' }).click()
+  const second = step(page, 'add-give-cargo-type-and-cost')
+  await expect(second.locator('ion-title')).toHaveText('车辆类型和酬金分配')
+
+  await second.locator('ion-button', { hasText: '返回' }).click()
+  await expect(page).toHaveURL(/#\/AddGiveCargo_type_and_cost$/)
+  await expect(second.locator('ion-title')).toHaveText('车辆类型和酬金分配')
+})

@@ -17,7 +17,7 @@ import {
 import { pictureView } from '../../platform/camera'
 import { USER_PASSWORD } from '../services/loginService'
 import { appState } from '../appState'
-import { PushFactory } from '../factorys/pushFactory'
+import { withPushFactory } from '../factorys/pushOnDemand'
 import { accountStatusGuard } from './accountStatusGuard'
 import defaultHead from '../../img/Icon.svg'
 import type { TransferError } from '../../platform/transfer'
@@ -383,7 +383,7 @@ export const useSystemSettingCtrl = defineStore('systemSettingCtrl', () => {
   function setAcceptPushMessage(on: boolean): void {
     acceptPushMessage.value = on
     store('setting_AcceptPushMessage', on ? 'true' : 'false')
-    PushFactory.applyAcceptPushMessage()
+    withPushFactory((push) => push.applyAcceptPushMessage())
   }
 
   function setEnableTTS(on: boolean): void {

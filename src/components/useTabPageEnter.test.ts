@@ -15,10 +15,10 @@ const STATE = 'home.transportation_contract_list'
 const changeTo = (name: string) => hooks.change!({ name: 'goodsInfoDetails' }, { name })
 
 describe('the entry of a tab page', () => {
-  let enter: ReturnType<typeof vi.fn>
+  let enter: ReturnType<typeof vi.fn<() => void>>
   beforeEach(() => {
     vi.useFakeTimers()
-    enter = vi.fn()
+    enter = vi.fn<() => void>()
     useTabPageEnter(STATE, enter)
     hooks.willEnter!() // the first entry, when the page is built
     expect(enter).toHaveBeenCalledTimes(1)

@@ -15,6 +15,7 @@ import {
 import { stateRouter } from '../stateRouter'
 import { ui } from '../ui'
 import { loadFirstPage, loadNextPage, newPagedList, refreshList, type PageFetch } from './pagedList'
+import { settled } from './settled'
 
 export type AddressKindName = 'shipping' | 'unburden'
 
@@ -106,23 +107,19 @@ export const useHandlingListCtrl = defineStore('handlingListCtrl', () => {
 
   /** Hands the address and the kept plan copy to wizard step 1. */
   function setHandlingGoAddGive(handlingid: unknown): Promise<void> {
-    return new Promise((done) => {
-      HandingService.getHandlingById(String(handlingid))
-        .success((answer) => {
-          const record = answer.detail?.[0]
-          if (record) {
-            record.addressType = String(record.type)
-            HandingService.setCurrentHanding(record)
-            setCurrentTransitPlan(keptPlan ?? getCurrentTransitPlan())
-            void stateRouter.go('home.addGiveCargo_basic', { basicInfo: 'addressList' })
-          }
-          done()
-        })
-        .error((reason) => {
-          void ui.alert(null, reason)
-          done()
-        })
-    })
+    return settled(
+      HandingService.getHandlingById(String(handlingid)),
+      (answer) => {
+        const record = answer.detail?.[0]
+        if (record) {
+          record.addressType = String(record.type)
+          HandingService.setCurrentHanding(record)
+          setCurrentTransitPlan(keptPlan ?? getCurrentTransitPlan())
+          void stateRouter.go('home.addGiveCargo_basic', { basicInfo: 'addressList' })
+        }
+      },
+      (reason) => void ui.alert(null, reason),
+    )
   }
 
   return {
@@ -187,20 +184,16 @@ export const useHandingEditCtrl = defineStore('handingEditCtrl', () => {
   })
 
   function loadForEdit(): Promise<void> {
-    return new Promise((done) => {
-      HandingService.getHandlingById(opening.handing ?? '')
-        .success((answer) => {
-          const record = answer.detail?.[0] ?? {}
-          record.addressType = text(record.type) ?? ''
-          form.value = record
-          isDefault.value = isTicked(record.isdefault)
-          done()
-        })
-        .error((reason) => {
-          void ui.alert(null, reason)
-          done()
-        })
-    })
+    return settled(
+      HandingService.getHandlingById(opening.handing ?? ''),
+      (answer) => {
+        const record = answer.detail?.[0] ?? {}
+        record.addressType = text(record.type) ?? ''
+        form.value = record
+        isDefault.value = isTicked(record.isdefault)
+      },
+      (reason) => void ui.alert(null, reason),
+    )
   }
 
   function restoreParkedForm(): void {
@@ -282,19 +275,15 @@ export const useHandingEditCtrl = defineStore('handingEditCtrl', () => {
           ? HandingService.addHandling(record)
           : null
     if (!request) return Promise.resolve()
-    return new Promise((done) => {
-      request
-        .success((message) => {
-          void ui.alert('保存成功', message)
-          listReopenedBySave = true
-          void stateRouter.go('handlingList', { addresstype, marker: opening.marker })
-          done()
-        })
-        .error((reason) => {
-          void ui.alert('保存失败', reason)
-          done()
-        })
-    })
+    return settled(
+      request,
+      (message) => {
+        void ui.alert('保存成功', message)
+        listReopenedBySave = true
+        void stateRouter.go('handlingList', { addresstype, marker: opening.marker })
+      },
+      (reason) => void ui.alert('保存失败', reason),
+    )
   }
 
   return {

@@ -19,19 +19,13 @@ import { USER_PASSWORD } from '../services/loginService'
 import { appState } from '../appState'
 import { withPushFactory } from '../factorys/pushOnDemand'
 import { accountStatusGuard } from './accountStatusGuard'
+import { reasonText } from './settled'
 import defaultHead from '../../img/Icon.svg'
 import type { TransferError } from '../../platform/transfer'
 
 /** The password half of the remembered login, in the protected credential storage. */
 export const REMEMBERED_PASSWORD = 'txtUserPwd'
 const REMEMBERED_ACCOUNT = 'txtUserName'
-
-/** A rejection as the alert shows it: texts as they are, a transport error by its own message. */
-function reasonText(reason: unknown): string {
-  if (typeof reason === 'string') return reason
-  if (reason instanceof Error) return reason.message
-  return String(reason)
-}
 
 /** A call under the loading overlay has failed: its title over the server's reason, then the overlay goes. */
 function failedUnderOverlay(title: string, done: () => void): (reason: unknown) => void {

@@ -24,6 +24,7 @@ import { TrackingService, type MonitoredVehicle, type TrackServiceAnswer } from 
 import type { ServicePromise } from '../services/request'
 import { stateRouter } from '../stateRouter'
 import { ui } from '../ui'
+import { reasonText } from './settled'
 
 export type { PickedPoint }
 
@@ -39,10 +40,6 @@ export function addressText(parts: {
   streetNumber: string
 }): string {
   return [parts.province, parts.city, parts.district, parts.street, parts.streetNumber].join(' ')
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 export const useMap_selectPointCtrl = defineStore('map_selectPointCtrl', () => {
@@ -114,9 +111,9 @@ export const useMap_selectPointCtrl = defineStore('map_selectPointCtrl', () => {
       store('selectPoint_longitude', row.longitude)
       store('selectPoint_latitude', row.latitude)
       const name = appState.previousState?.name
-      if (name) stateRouter.go(name).catch((error: unknown) => ui.plainAlert(errorText(error)))
+      if (name) stateRouter.go(name).catch((error: unknown) => ui.plainAlert(reasonText(error)))
     } catch (error) {
-      ui.plainAlert(errorText(error))
+      ui.plainAlert(reasonText(error))
     }
   }
 
@@ -193,7 +190,7 @@ export const useMap_viewCarLocationCtrl = defineStore('map_viewCarLocationCtrl',
       if (points.length > 1) map.setViewport(points, FIT_MARGINS)
       else if (points.length === 1) map.setCenter(points[0], SINGLE_VEHICLE_ZOOM)
     } catch (error) {
-      ui.plainAlert(VEHICLE_DRAW_FAILED + errorText(error))
+      ui.plainAlert(VEHICLE_DRAW_FAILED + reasonText(error))
     }
   }
 

@@ -51,6 +51,7 @@ import {
 import { stateRouter, type StateParams } from '../stateRouter'
 import { ui } from '../ui'
 import { NO_IMAGE_PICKER, PHOTO_SHEET_BUTTONS } from './accountController'
+import { settled } from './settled'
 
 const LOAD_FAILED = '获取数据失败！'
 
@@ -501,17 +502,7 @@ function documentViewer(
     function enter(): Promise<void> {
       const taskId = String(stateRouter.params<StateParams>().taskId ?? '')
       const load = ([status, type]: [number, string], use: (answer: TaskDocumentAnswer) => void) =>
-        new Promise<void>((resolve) => {
-          getTaskStatus(taskId, status, type)
-            .success((answer) => {
-              use(answer)
-              resolve()
-            })
-            .error(() => {
-              void ui.alert(null, LOAD_FAILED)
-              resolve()
-            })
-        })
+        settled(getTaskStatus(taskId, status, type), use, () => void ui.alert(null, LOAD_FAILED))
       const loads = [
         load(main, (answer) => {
           document.value = answer.detail?.[0] ?? {}
@@ -619,25 +610,23 @@ export const useSettlementCheckCtrl = defineStore('settlementCheckCtrl', () => {
     r.deduct = buildDeductText(items.value)
     r.finalfare = finalFare(show(r.fare), r.deductprice)
     ui.showLoading('正在上传...')
-    return new Promise((resolve) => {
+    return settled(
       transitTaskSettle({
         taskid: r.taskid,
         deduct: r.deduct,
         deductprice: r.deductprice,
         finalfare: r.finalfare,
-      })
-        .success(() => {
-          ui.hideLoading()
-          void ui.alert(null, '保存成功！')
-          void stateRouter.go('transportation_task_list_all', { planId: r.planid })
-          resolve()
-        })
-        .error((reason) => {
-          void ui.alert('保存失败', reason)
-          ui.hideLoading()
-          resolve()
-        })
-    })
+      }),
+      () => {
+        ui.hideLoading()
+        void ui.alert(null, '保存成功！')
+        void stateRouter.go('transportation_task_list_all', { planId: r.planid })
+      },
+      (reason) => {
+        void ui.alert('保存失败', reason)
+        ui.hideLoading()
+      },
+    )
   }
 
   /** Back to the task list of the task's plan; no control of the page uses it. */
@@ -737,20 +726,18 @@ export const usePauseSettlementCtrl = defineStore('pauseSettlementCtrl', () => {
 
   function changeStatus(taskid: string): Promise<void> {
     ui.showLoading('正在保存...')
-    return new Promise((resolve) => {
-      StatusUpdateSave(taskid, S.PausingSettle, remark.value, remark2.value, '')
-        .success(() => {
-          ui.hideLoading()
-          void ui.alert(null, '保存成功')
-          void stateRouter.go('transportation_task_list_all', { planId: task.value.planid })
-          resolve()
-        })
-        .error((reason) => {
-          ui.hideLoading()
-          void ui.alert(null, reason)
-          resolve()
-        })
-    })
+    return settled(
+      StatusUpdateSave(taskid, S.PausingSettle, remark.value, remark2.value, ''),
+      () => {
+        ui.hideLoading()
+        void ui.alert(null, '保存成功')
+        void stateRouter.go('transportation_task_list_all', { planId: task.value.planid })
+      },
+      (reason) => {
+        ui.hideLoading()
+        void ui.alert(null, reason)
+      },
+    )
   }
 
   /** Photos first, one after another; the status changes only when at least one went up. */

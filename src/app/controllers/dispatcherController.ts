@@ -7,6 +7,7 @@ import { DispatcherService, type DispatcherForm, type DispatcherRecord } from '.
 import { HandingService } from '../services/handingService'
 import { stateRouter } from '../stateRouter'
 import { ui } from '../ui'
+import { settled } from './settled'
 
 const LOAD_FAILED = '获取数据失败！'
 
@@ -67,35 +68,27 @@ export const useDispatcherEditCtrl = defineStore('dispatcherEditCtrl', () => {
     form.password = ''
     form.username = ''
     ui.showLoading()
-    return new Promise((done) => {
-      HandingService.getHandlingByShipperId(stored('shipperId'), '', '', '', '')
-        .success((answer) => {
-          if (answer.detail) handlings.value = answer.detail.map((row) => String(row.address ?? ''))
-          ui.hideLoading()
-          done()
-        })
-        .error(() => {
-          void ui.alert(null, LOAD_FAILED)
-          ui.hideLoading()
-          done()
-        })
-    })
+    return settled(
+      HandingService.getHandlingByShipperId(stored('shipperId'), '', '', '', ''),
+      (answer) => {
+        if (answer.detail) handlings.value = answer.detail.map((row) => String(row.address ?? ''))
+        ui.hideLoading()
+      },
+      () => {
+        void ui.alert(null, LOAD_FAILED)
+        ui.hideLoading()
+      },
+    )
   }
 
   function DispatcherAddClick(): Promise<void> {
     if (!DispatcherService.DispatcherDataCheck(form.handling, form.account, form.password, form.username))
       return Promise.resolve()
-    return new Promise((done) => {
-      DispatcherService.addDispatcher({ ...form })
-        .success(() => {
-          void stateRouter.go('dispatcherInfo')
-          done()
-        })
-        .error((reason) => {
-          void ui.alert(null, reason)
-          done()
-        })
-    })
+    return settled(
+      DispatcherService.addDispatcher({ ...form }),
+      () => void stateRouter.go('dispatcherInfo'),
+      (reason) => void ui.alert(null, reason),
+    )
   }
 
   return { form, handlings, enter, DispatcherAddClick }

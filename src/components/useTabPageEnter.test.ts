@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const hooks = vi.hoisted(() => ({
   willEnter: null as null | (() => void),
   change: null as null | ((left: { name: string }, entered: { name: string }) => void),
+  unmounted: null as null | (() => void),
 }))
+vi.mock('vue', () => ({ onUnmounted: (hook: () => void) => (hooks.unmounted = hook) }))
 vi.mock('@ionic/vue', () => ({ onIonViewWillEnter: (hook: () => void) => (hooks.willEnter = hook) }))
 vi.mock('@/app/stateRouter', () => ({
   stateRouter: { onChangeComplete: (listener: typeof hooks.change) => (hooks.change = listener) },
@@ -38,6 +40,13 @@ describe('the entry of a tab page', () => {
     // A hook that comes late for a change already entered does not enter twice.
     hooks.willEnter!()
     expect(enter).toHaveBeenCalledTimes(3)
+  })
+
+  it('a page that is gone does not enter again', () => {
+    hooks.unmounted!()
+    changeTo(STATE)
+    vi.runAllTimers()
+    expect(enter).toHaveBeenCalledTimes(1)
   })
 
   it('ignores changes into other states', () => {

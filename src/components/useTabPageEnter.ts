@@ -1,4 +1,5 @@
 import { onIonViewWillEnter } from '@ionic/vue'
+import { onUnmounted } from 'vue'
 import { stateRouter } from '@/app/stateRouter'
 
 /**
@@ -9,6 +10,9 @@ import { stateRouter } from '@/app/stateRouter'
 export function useTabPageEnter(state: string, enter: () => void): void {
   let change = 0
   let enteredFor = -1
+  // The router keeps its listeners; a page that is gone must not enter again.
+  let alive = true
+  onUnmounted(() => (alive = false))
   const run = () => {
     enteredFor = change
     enter()
@@ -18,7 +22,7 @@ export function useTabPageEnter(state: string, enter: () => void): void {
   })
   // The outlets react to a change after the change listeners have run, within the same task.
   stateRouter.onChangeComplete((_left, entered) => {
-    if (entered.name !== state) return
+    if (!alive || entered.name !== state) return
     const mine = ++change
     setTimeout(() => {
       if (change === mine && enteredFor !== mine) run()

@@ -191,6 +191,19 @@ test.describe('from the plan wizard', () => {
     await expect(page.locator('input[name="article"]')).toHaveValue('动力煤（测试）')
   })
 
+  test('"返回" from the list enters step 1 as it was opened: a blank start again', async ({ page }) => {
+    await loginAs(page)
+    await tab(page, '发货中').click()
+    await noLoading(page)
+    await tab(page, '我要发货').click()
+    await page.locator('input[name="article"]').fill('动力煤（测试）')
+    await page.locator('ion-item', { hasText: '装货地址' }).locator('ion-button', { hasText: '选择' }).click()
+    await noLoading(page)
+    await list(page).locator('ion-button', { hasText: '返回' }).click()
+    await expect(page).toHaveURL(/#\/home\/addGiveCargo_basic$/)
+    await expect(page.locator('input[name="article"]')).toHaveValue('')
+  })
+
   test('an address added through the map picker comes back typed, and can be chosen', async ({ page }) => {
     await loginAs(page)
     await tab(page, '我要发货').click()

@@ -28,12 +28,11 @@ export function ionicComponentsOnFirstUse(): Plugin {
     enforce: 'post',
     transform(code, id) {
       if (id === ionicVue || id.endsWith('/@ionic/vue/dist/index.js')) {
-        return {
-          code: code
-            .replace(container, (match) => match.replace(/defineCustomElement\$\w+$/, 'undefined'))
-            .replace(tabButtonDefine ? `${tabButtonDefine}();` : /$^/, ''),
-          map: null,
-        }
+        let ionicCode = code.replace(container, (match) =>
+          match.replace(/defineCustomElement\$\w+$/, 'undefined'),
+        )
+        if (tabButtonDefine) ionicCode = ionicCode.replace(`${tabButtonDefine}();`, '')
+        return { code: ionicCode, map: null }
       }
       if (id.includes('/node_modules/') || !code.includes('@ionic/vue')) return
       const tags = new Set<string>()

@@ -1,4 +1,4 @@
-import { md5Hex } from './md5'
+import { md5 as md5Digest } from 'js-md5'
 
 /** The signed request that a speech session takes with each text. */
 export interface SpeechRequest {
@@ -33,7 +33,7 @@ export interface SpeechClient {
 
 /** The MD5 digest of a text, as lower-case hexadecimal. */
 export function md5(text: string): string {
-  return md5Hex(text)
+  return md5Digest.hex(text)
 }
 
 /**

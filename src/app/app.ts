@@ -6,7 +6,7 @@ import App from '../App.vue'
 import { platform } from '../platform'
 import { appState } from './appState'
 import { configure } from './factorys/globeFactory'
-import { loadPushFactory } from './factorys/pushOnDemand'
+import { startPush } from './factorys/pushFactory'
 import { createAppRouter, installChangeEvents, stateRouter } from './stateRouter'
 import { settings } from './settings'
 import { preloadOverlays, ui } from './ui'
@@ -62,9 +62,7 @@ function watchNetwork(): void {
 export function onDeviceReady(): void {
   const bridge = platform().bridge
   void bridge.hideSplash().catch(() => {})
-  void loadPushFactory()
-    .then(({ startPush }) => startPush())
-    .catch((error: unknown) => console.warn('push is unavailable', error))
+  startPush()
   watchNetwork()
   if (bridge.platformName() === 'Android') void checkForUpdate()
 }

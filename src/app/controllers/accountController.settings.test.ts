@@ -10,8 +10,6 @@ import { fakePush } from '../../platform/testing/push'
 import { fakeTransport, type SentRequest } from '../../platform/testing/transport'
 import { recordingUi } from '../../platform/testing/ui'
 import { appState } from '../appState'
-// The app loads push at device ready, long before a settings screen: from then on its calls run at once.
-import '../factorys/pushFactory'
 import { setTransport } from '../services/request'
 import { stateRouter } from '../stateRouter'
 import { setUi } from '../ui'

@@ -17,7 +17,7 @@ import {
 import { pictureView } from '../../platform/camera'
 import { USER_PASSWORD } from '../services/loginService'
 import { appState } from '../appState'
-import { withPushFactory } from '../factorys/pushOnDemand'
+import { PushFactory } from '../factorys/pushFactory'
 import { accountStatusGuard } from './accountStatusGuard'
 import { reasonText } from './settled'
 import defaultHead from '../../img/Icon.svg'
@@ -377,7 +377,7 @@ export const useSystemSettingCtrl = defineStore('systemSettingCtrl', () => {
   function setAcceptPushMessage(on: boolean): void {
     acceptPushMessage.value = on
     store('setting_AcceptPushMessage', on ? 'true' : 'false')
-    withPushFactory((push) => push.applyAcceptPushMessage())
+    PushFactory.applyAcceptPushMessage()
   }
 
   function setEnableTTS(on: boolean): void {

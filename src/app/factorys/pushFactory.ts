@@ -7,7 +7,6 @@ import { stateRouter } from '../stateRouter'
 import { ui } from '../ui'
 import { TTSAudioFactory } from './devicesFactory'
 import { format, PushMessageTypes, store, stored, UserOrCarStatus } from './globeFactory'
-import { providePushFactory } from './pushOnDemand'
 
 /** The fields agreed with the server; a field missing from the payload reads as the empty text. */
 export interface PushData {
@@ -215,8 +214,6 @@ export const PushFactory = {
     console.log('push: the result of setting tags and alias arrived')
   },
 }
-
-providePushFactory(PushFactory)
 
 /**
  * The device-ready steps of push: start, the four handlers in the plug-in's event order, an empty alias

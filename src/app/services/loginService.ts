@@ -1,7 +1,7 @@
 // The account client: the account methods of the back end, the input checks of the account forms, and
 // the shipper session that every other screen reads.
 import { platform } from '../../platform'
-import { withPushFactory } from '../factorys/pushOnDemand'
+import { PushFactory } from '../factorys/pushFactory'
 import { format, isNumeric, store } from '../factorys/globeFactory'
 import { ui } from '../ui'
 import {
@@ -102,7 +102,7 @@ function pushAliasAfterLogin(account: string): void {
   setAliasSafely(account)
   if (!android) return
   try {
-    withPushFactory((push) => push.resumePush())
+    PushFactory.resumePush()
   } catch (error) {
     console.warn('resuming push failed', error)
   }
@@ -111,7 +111,7 @@ function pushAliasAfterLogin(account: string): void {
 /** The push layer reports a failed alias itself; it never turns a login or registration into a failure. */
 function setAliasSafely(account: string): void {
   try {
-    withPushFactory((push) => push.setAlias(account))
+    PushFactory.setAlias(account)
   } catch (error) {
     console.warn('setting the push alias failed', error)
   }
@@ -257,7 +257,7 @@ export const LoginService = {
   /** Empties the session and the push alias; the remembered login and `userpassword` stay. */
   logoutUser(): boolean {
     for (const [key] of ShipperSession) store(key, '')
-    withPushFactory((push) => push.setAlias(''))
+    PushFactory.setAlias('')
     return true
   },
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type Dev } from './fixtures'
+import { test, expect, type Dev, expectNoSeriousA11yIssues } from './fixtures'
 import { trackServiceKey } from '../server/modules/trackPage'
 
 // The track console is a desktop page.
@@ -73,6 +73,7 @@ test('real-time: a plan with more than a page of vehicles pages, searches, selec
   const online = await page.locator(`${rows}[data-state="on"]`).count()
   expect(online).toBeGreaterThan(0)
   await expect(page.locator('#name')).toHaveText(`Quarlo轨迹管理台  (${online}/${total})`)
+  await expectNoSeriousA11yIssues(page)
   await expect(page.locator('#panel')).toHaveClass(/open/)
   await expect(page.locator(`${rows} input:checked`)).toHaveCount(15)
   // Every selected vehicle gets its own layer with its dot.

@@ -305,6 +305,26 @@ describe('filter, clean and collapse controls', () => {
     expect(rowIds()).toEqual(['car-1', 'car-2', 'car-3'])
   })
 
+  it('a row’s drawn box tells whether its vehicle is selected, as its hidden check box holds it', async () => {
+    await listed()
+    const boxes = () =>
+      [...document.querySelectorAll<HTMLElement>('#tracklist-panel [data-id]')].map((row) => [
+        row.querySelector('input')!.checked,
+        row.querySelector('.check')!.getAttribute('aria-checked'),
+      ])
+    expect(boxes()).toEqual([
+      [true, 'true'],
+      [true, 'true'],
+      [true, 'true'],
+    ])
+    document.querySelector<HTMLElement>('[data-id="car-2"] .check')!.click()
+    expect(boxes()).toEqual([
+      [true, 'true'],
+      [false, 'false'],
+      [true, 'true'],
+    ])
+  })
+
   it('clean with the full list reselects the reloaded page; with the selected-only view it leaves it empty', async () => {
     const { trackConsole, fetch } = await listed()
     const clean = document.querySelector<HTMLElement>('#panel .clean')!

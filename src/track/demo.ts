@@ -471,7 +471,10 @@ export class TrackConsole {
 
   private tick(boxId: string, checked: boolean): void {
     const box = byId<HTMLInputElement>(boxId)
-    if (box) box.checked = checked
+    if (!box) return
+    box.checked = checked
+    // The box that shows beside the hidden input tells screen readers the same.
+    box.nextElementSibling?.setAttribute('aria-checked', String(checked))
   }
 
   selectTrack(id: string, name: string, state: string, fitAll: boolean): void {

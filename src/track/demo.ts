@@ -451,7 +451,10 @@ export class TrackConsole {
         const total = Number(answer.total) || 0
         this._trace.size = total
         if (total <= 1) fitAll = false
-        const listed = this._trace.tracks.map((vehicle) => ({ vehicle, state: onlineState(vehicle.loc_time) }))
+        const listed = this._trace.tracks.map((vehicle) => ({
+          vehicle,
+          state: onlineState(vehicle.loc_time),
+        }))
         // The dot before the count has the online colour: it counts the listed vehicles online now.
         this.actives = listed.filter(({ state }) => state === 'on').length
         this.showTitle(total)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs } from './fixtures'
+import { test, expect, loginAs, expectNoSeriousA11yIssues } from './fixtures'
 import { choosePhotos } from './photoHelpers'
 
 const alert = (page: Page) => page.locator('ion-alert')
@@ -39,6 +39,7 @@ test('the account tab shows the shipper, the review label and the menu', async (
     '系统设置',
   ])
   await expect(tab.locator('.back-button')).toHaveCount(0)
+  await expectNoSeriousA11yIssues(page)
 
   await tab.locator('ion-item', { hasText: '装卸货地址信息' }).click()
   await expect(page).toHaveURL(/#\/AccountAddressUrl$/)

@@ -54,12 +54,10 @@ test('a new dispatcher is checked, refused when its account is taken, then saved
   await save.click()
   await closeAlert(page, '请填写装货地！')
 
-  await form(page).locator('ion-select').click()
-  const sheet = page.locator('ion-action-sheet')
+  const handling = form(page).locator('select[name="handling"]')
   // Loading and unloading addresses alike.
-  await expect(sheet.getByRole('radio', { name: '河北省秦皇岛市海港区秦皇岛港煤码头' })).toBeVisible()
-  await sheet.getByRole('radio', { name: '山西省朔州市平鲁区井坪镇露天煤矿' }).click()
-  await expect(sheet).toHaveCount(0)
+  await expect(handling.locator('option', { hasText: '河北省秦皇岛市海港区秦皇岛港煤码头' })).toHaveCount(1)
+  await handling.selectOption('山西省朔州市平鲁区井坪镇露天煤矿')
   await form(page).locator('input[name="account"]').fill('12712345678')
   await form(page).locator('input[name="password"]').fill('secret1')
   await form(page).locator('input[name="username"]').fill('钱大勇')

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { buildServer, defaultDistDir } from '../server/app'
 
@@ -81,4 +82,27 @@ export async function loginAs(page: Page, account = '13800000001', password = DE
   await login.locator('ion-button', { hasText: /^登录$/ }).click()
   await expect(page).toHaveURL(/#\/home\/mainPage$/)
   await expect(page.locator('ion-loading')).toHaveCount(0)
+}
+
+/**
+ * Runs axe over the screen shown now and fails on any serious or critical finding. Pages that Ionic
+ * keeps hidden underneath are left out. The viewport forbids zooming on purpose (a phone app), so
+ * that rule is off.
+ */
+export async function expectNoSeriousA11yIssues(page: Page) {
+  // A page still fading in or out would give false contrast findings: wait until only endless
+  // animations (spinners) run.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+  const { violations } = await new AxeBuilder({ page })
+    .exclude('.ion-page-hidden')
+    .disableRules(['meta-viewport'])
+    .analyze()
+  const findings = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  expect(findings, 'serious or critical accessibility findings').toEqual([])
 }

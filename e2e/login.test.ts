@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp } from './fixtures'
+import { test, expect, openApp, expectNoSeriousA11yIssues } from './fixtures'
 
 const PASSWORD = 'demo1234'
 
@@ -44,6 +44,7 @@ test('a fresh install shows the guide once, then an empty login screen, and neve
   await expect(page.locator('ion-title', { hasText: '货主用户登录' })).toBeVisible()
   await expect(account(page)).toHaveValue('')
   await expect(password(page)).toHaveValue('')
+  await expectNoSeriousA11yIssues(page)
 
   await page.reload()
   await expect(page.locator('ion-title', { hasText: '货主用户登录' })).toBeVisible()
@@ -62,6 +63,7 @@ test('a login opens the main page with five tabs, is remembered, and leaves no p
   await expect(page).toHaveURL(/#\/home\/mainPage$/)
   await expect(page.getByText('Quarlo要闻')).toBeVisible()
   await expect(tabs.first()).toHaveClass(/tab-selected/)
+  await expectNoSeriousA11yIssues(page)
 
   const plain = await page.evaluate(() => ({
     local: { ...localStorage },

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, type Dev } from './fixtures'
+import { test, expect, loginAs, type Dev, expectNoSeriousA11yIssues } from './fixtures'
 
 // The phone stands in Datong, where the map point picker resolves its address.
 test.use({ geolocation: { latitude: 40.079, longitude: 113.298 }, permissions: ['geolocation'] })
@@ -43,11 +43,7 @@ async function openList(page: Page) {
 }
 
 async function chooseOrder(page: Page, name: string) {
-  await list(page).locator('ion-select').click()
-  const options = page.locator('ion-alert.select-alert')
-  await options.locator('button', { hasText: name }).click()
-  await options.locator('button', { hasText: '确定' }).click()
-  await expect(options).toHaveCount(0)
+  await list(page).getByLabel('排序方式').selectOption({ label: name })
 }
 
 async function scrollToEnd(page: Page) {
@@ -88,7 +84,10 @@ test('the tab lists the shipper’s notices ten at a time, sorts them and pages 
   await expect(first).toContainText(`计划结束时间：${soonest.edate}`)
   await expect(first).toContainText(/发布时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}装/)
   await page.screenshot({ path: test.info().outputPath('list.png') })
+  await expectNoSeriousA11yIssues(page)
 
+  // The server's own order at first: no option is shown as chosen.
+  await expect(list(page).getByLabel('排序方式')).toHaveValue('')
   await chooseOrder(page, '数量最高')
   const largest = [...own].sort((a, b) => b.amountup - a.amountup)
   await expect(cards(page)).toHaveCount(10)

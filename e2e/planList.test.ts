@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test'
-import { test, expect, loginAs } from './fixtures'
+import { test, expect, loginAs, expectNoSeriousA11yIssues } from './fixtures'
 
 const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title })
 const listPage = (page: Page) => page.locator('.plan-list-page')
@@ -73,6 +73,7 @@ test('tabs list the plans of their status, each row laid out by its status', asy
   await expect(grabbing).toContainText('装：山西省大同市云冈区口泉乡晋北煤炭集运站')
   await expect(grabbing).toContainText('预付运费：185.5元/吨')
   await expect(grabbing).toContainText('计划状态：抢单中')
+  await expectNoSeriousA11yIssues(page)
   await expect(grabbing).toContainText(/已抢吨数占总吨数比:\d+吨\/600吨/)
   await expect(grabbing.locator('ion-button', { hasText: '查看所有车辆位置' })).toBeVisible()
 

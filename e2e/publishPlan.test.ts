@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs } from './fixtures'
+import { test, expect, loginAs, expectNoSeriousA11yIssues } from './fixtures'
 
 /** The page of a wizard step that is shown now. */
 const step = (page: Page, name: string) => page.locator(`.${name}:not(.ion-page-hidden)`)
@@ -59,6 +59,7 @@ const workingCopy = (page: Page) =>
 
 test('a plan is published through the five steps and the server holds all of it', async ({ page }) => {
   const basic = await openStep1(page)
+  await expectNoSeriousA11yIssues(page)
   // The publish time starts ten minutes ahead; the picker puts the chosen moment in its place.
   await expect(basic.locator('ion-item.plandate ion-note')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
   await basic.locator('ion-item.plandate').click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type Dev } from './fixtures'
+import { test, expect, type Dev, expectNoSeriousA11yIssues } from './fixtures'
 import { trackServiceKey } from '../server/modules/trackPage'
 
 // The track console is a desktop page.
@@ -67,8 +67,13 @@ test('real-time: a plan with more than a page of vehicles pages, searches, selec
   await fillPlan(dev)
   await openConsole(page)
   await expect(page.locator(rows)).toHaveCount(15)
-  await expect(page.locator('#name')).toHaveText(/^Quarlo轨迹管理台 {2}\(0\/1[6-9]\)$/)
+  await expect(page.locator('#name')).toHaveText(/^Quarlo轨迹管理台 {2}\(\d+\/1[6-9]\)$/)
   const total = Number(/\/(\d+)\)/.exec((await page.locator('#name').textContent())!)![1])
+  // The first number counts the listed vehicles that are online.
+  const online = await page.locator(`${rows}[data-state="on"]`).count()
+  expect(online).toBeGreaterThan(0)
+  await expect(page.locator('#name')).toHaveText(`Quarlo轨迹管理台  (${online}/${total})`)
+  await expectNoSeriousA11yIssues(page)
   await expect(page.locator('#panel')).toHaveClass(/open/)
   await expect(page.locator(`${rows} input:checked`)).toHaveCount(15)
   // Every selected vehicle gets its own layer with its dot.
@@ -140,7 +145,8 @@ test('real-time: a page for one vehicle centres the map on it instead of fitting
   await openConsole(page, 'carID=car-105')
   await expect(page.locator(rows)).toHaveCount(1)
   await expect(page.locator(rows)).toHaveAttribute('data-id', 'car-105')
-  await expect(page.locator('#name')).toHaveText('Quarlo轨迹管理台  (0/1)')
+  const online = await page.locator(`${rows}[data-state="on"]`).count()
+  await expect(page.locator('#name')).toHaveText(`Quarlo轨迹管理台  (${online}/1)`)
   await expect(page.locator('#tracks-pager-ul')).toBeHidden()
   await expect
     .poll(async () => {

@@ -5,6 +5,7 @@ import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/flex-utils.css'
 import './css/style.css'
+import './css/controls.css'
 import { start } from './app/app'
 
 void start()

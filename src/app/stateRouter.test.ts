@@ -55,6 +55,17 @@ describe('stateRouter', () => {
     })
   })
 
+  it.each([
+    ['a top-level state', '/login', '登录'],
+    ['a tab of the home frame', '/home/NoticeInfoList', '发货预告'],
+    ['an address that names no state, after its fallback', '/nowhere', '登录'],
+  ])('names the document after the screen entered: %s', async (_, address, title) => {
+    await stateRouter.go('goodsInfoDetails')
+    expect(document.title).toBe('合同详情')
+    await router.push(address)
+    expect(document.title).toBe(title)
+  })
+
   it('reports every completed change with the state left', () => {
     expect(changes.length).toBeGreaterThan(3)
     expect(changes).toContainEqual(['taskOrderDetails', 'goodsInfoDetails'])

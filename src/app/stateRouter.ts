@@ -85,6 +85,8 @@ export function installChangeEvents(): void {
     }
     const left = lastEntered
     lastEntered = entered
+    // The screen's own title names the page for the browser and for screen readers.
+    document.title = stateByName.get(entered.name)?.title ?? ''
     if (left) for (const listener of listeners) listener(left, entered)
   })
 }

@@ -171,6 +171,39 @@ describe('list loads', () => {
     expect(document.getElementById('name')!.textContent).toBe('Quarlo轨迹管理台  (0/31)')
     expect(document.getElementById('panel')!.classList.contains('open')).toBe(true)
   })
+
+  it.each([
+    ['every vehicle of the page', '', '(2/7)'],
+    ['only the plates that the search word finds', 'car-3', '(1/7)'],
+    ['none when no plate is found', 'none', '(0/7)'],
+  ])('the title counts the online vehicles of the list: %s', async (_, keyWord, count) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 4, 12, 12, 0, 0))
+    const now = Math.floor(Date.now() / 1000)
+    // On: a fix within the last ten minutes; paused: earlier today; off: before today.
+    const paused = now - 3600
+    stubFetch((url) =>
+      url.includes('track_id')
+        ? { status: 0, entities: [] }
+        : {
+            status: 0,
+            total: 7,
+            entities: [
+              vehicle('car-1', now - 60),
+              vehicle('car-2', paused),
+              vehicle('car-3', now),
+              vehicle('car-4', now - 3 * 86400),
+            ],
+          },
+    )
+    const trackConsole = made()
+    trackConsole.initEvents()
+    trackConsole.keyWord = keyWord
+    await trackConsole.loadData(1)
+    const title = document.getElementById('name')!
+    expect(title.textContent).toBe(`Quarlo轨迹管理台  ${count}`)
+    expect(title.querySelector('.online-dot')).not.toBeNull()
+  })
 })
 
 describe('selections', () => {
@@ -270,6 +303,26 @@ describe('filter, clean and collapse controls', () => {
     await vi.waitFor(() => expect(trackConsole.size).toBe(3))
     expect(listRequests(fetch)).toBe(2)
     expect(rowIds()).toEqual(['car-1', 'car-2', 'car-3'])
+  })
+
+  it('a row’s drawn box tells whether its vehicle is selected, as its hidden check box holds it', async () => {
+    await listed()
+    const boxes = () =>
+      [...document.querySelectorAll<HTMLElement>('#tracklist-panel [data-id]')].map((row) => [
+        row.querySelector('input')!.checked,
+        row.querySelector('.check')!.getAttribute('aria-checked'),
+      ])
+    expect(boxes()).toEqual([
+      [true, 'true'],
+      [true, 'true'],
+      [true, 'true'],
+    ])
+    document.querySelector<HTMLElement>('[data-id="car-2"] .check')!.click()
+    expect(boxes()).toEqual([
+      [true, 'true'],
+      [false, 'false'],
+      [true, 'true'],
+    ])
   })
 
   it('clean with the full list reselects the reloaded page; with the selected-only view it leaves it empty', async () => {

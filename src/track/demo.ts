@@ -451,10 +451,15 @@ export class TrackConsole {
         const total = Number(answer.total) || 0
         this._trace.size = total
         if (total <= 1) fitAll = false
+        const listed = this._trace.tracks.map((vehicle) => ({
+          vehicle,
+          state: onlineState(vehicle.loc_time),
+        }))
+        // The dot before the count has the online colour: it counts the listed vehicles online now.
+        this.actives = listed.filter(({ state }) => state === 'on').length
         this.showTitle(total)
-        for (const vehicle of this._trace.tracks) {
+        for (const { vehicle, state } of listed) {
           this.vehicles.set(vehicle.entity_name, vehicle)
-          const state = onlineState(vehicle.loc_time)
           this.selectTrack(vehicle.entity_name, vehicle.entity_name, state, fitAll)
         }
         this.hasLoaded = true
@@ -469,7 +474,10 @@ export class TrackConsole {
 
   private tick(boxId: string, checked: boolean): void {
     const box = byId<HTMLInputElement>(boxId)
-    if (box) box.checked = checked
+    if (!box) return
+    box.checked = checked
+    // The box that shows beside the hidden input tells screen readers the same.
+    box.nextElementSibling?.setAttribute('aria-checked', String(checked))
   }
 
   selectTrack(id: string, name: string, state: string, fitAll: boolean): void {

@@ -13,6 +13,18 @@ async function fillPlan(dev: Dev, vehicles = 14) {
   for (let i = 0; i < vehicles; i++) await dev.post('drivers/grab', { planid: 'plan-1' })
 }
 
+/**
+ * Where the demo vehicles stand depends on the day and the time of day: at night they all rest at a few
+ * places, one dot over another. Both clocks go back to one fixed morning, so the dots stand where they
+ * always stand, apart; going back, the drivers' side takes no step and no vehicle grabs the plan.
+ */
+async function atFixedMorning(page: Page, dev: Dev) {
+  const morning = Date.parse('2026-06-12T10:30:00+08:00')
+  await dev.post('clock', { advanceMs: morning - Date.now() })
+  await page.clock.install({ time: morning })
+  await page.clock.resume()
+}
+
 async function openConsole(page: Page, query = 'planID=plan-1') {
   await page.goto(`/track/index.html?i=trace-1&k=${trackServiceKey()}&${query}`)
 }
@@ -65,6 +77,7 @@ test('real-time: a plan with more than a page of vehicles pages, searches, selec
   dev,
 }) => {
   await fillPlan(dev)
+  await atFixedMorning(page, dev)
   await openConsole(page)
   await expect(page.locator(rows)).toHaveCount(15)
   await expect(page.locator('#name')).toHaveText(/^Quarlo轨迹管理台 {2}\(\d+\/1[6-9]\)$/)

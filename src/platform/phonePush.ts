@@ -6,7 +6,7 @@ import {
   type PushNotificationsPlugin,
 } from '@capacitor/push-notifications'
 import { Badge, type BadgePlugin } from '@capawesome/capacitor-badge'
-import { pushEmitter, pushPayloads, type ChannelPush, type PushPlugin, type PushRecord } from './push'
+import { noRecords, pushEmitter, pushPayloads, withRecords, type ChannelPush, type PushPlugin } from './push'
 
 /** What this device is registered under with the push service. */
 export interface DeviceRegistration {
@@ -101,11 +101,7 @@ export function phonePush(options: {
 }): PushPlugin {
   const { plugins, service, platform } = options
   const events = pushEmitter()
-  const records: Record<'receiveNotification' | 'openNotification' | 'receiveMessage', PushRecord | null> = {
-    receiveNotification: null,
-    openNotification: null,
-    receiveMessage: null,
-  }
+  const records = noRecords()
   let alias = ''
   let tags: string[] = []
   let stopped = false
@@ -182,53 +178,47 @@ export function phonePush(options: {
     await notifications.register()
   }
 
-  return {
-    init() {
-      if (started) return
-      started = true
-      start().catch(tokenFailed)
+  return withRecords(
+    {
+      init() {
+        if (started) return
+        started = true
+        start().catch(tokenFailed)
+      },
+      // The plug-in has neither a debug mode nor a log of its own to switch.
+      setDebugMode() {},
+      setLogOFF() {},
+      async setAlias(next) {
+        alias = next
+        await syncAndReport()
+      },
+      async setTags(next) {
+        tags = [...next]
+        await syncAndReport()
+      },
+      async setTagsWithAlias(nextTags, nextAlias) {
+        tags = [...nextTags]
+        alias = nextAlias
+        await syncAndReport()
+      },
+      resumePush() {
+        stopped = false
+        sync().catch(log('resume'))
+      },
+      stopPush() {
+        stopped = true
+        sync().catch(log('stop'))
+      },
+      getRegistrationID: () => firstToken.then(() => token ?? ''),
+      setApplicationIconBadgeNumber(count) {
+        // A negative number takes the badge away, as it does on iOS, and leaves the notifications listed.
+        const setting = count < 0 ? plugins.badge?.clear() : plugins.badge?.set({ count })
+        setting?.catch(log('badge'))
+      },
+      addListener: events.add,
     },
-    // The plug-in has neither a debug mode nor a log of its own to switch.
-    setDebugMode() {},
-    setLogOFF() {},
-    async setAlias(next) {
-      alias = next
-      await syncAndReport()
-    },
-    async setTags(next) {
-      tags = [...next]
-      await syncAndReport()
-    },
-    async setTagsWithAlias(nextTags, nextAlias) {
-      tags = [...nextTags]
-      alias = nextAlias
-      await syncAndReport()
-    },
-    resumePush() {
-      stopped = false
-      sync().catch(log('resume'))
-    },
-    stopPush() {
-      stopped = true
-      sync().catch(log('stop'))
-    },
-    getRegistrationID: () => firstToken.then(() => token ?? ''),
-    setApplicationIconBadgeNumber(count) {
-      // A negative number takes the badge away, as it does on iOS, and leaves the notifications listed.
-      const setting = count < 0 ? plugins.badge?.clear() : plugins.badge?.set({ count })
-      setting?.catch(log('badge'))
-    },
-    addListener: events.add,
-    get receiveNotification() {
-      return records.receiveNotification
-    },
-    get openNotification() {
-      return records.openNotification
-    },
-    get receiveMessage() {
-      return records.receiveMessage
-    },
-  }
+    (kind) => records[kind],
+  )
 }
 
 /** The phone's own plug-ins, with the push service at `pushServiceAddress`. */

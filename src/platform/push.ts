@@ -9,6 +9,27 @@ export const ANDROID_EXTRAS_KEY = 'app.push.android.EXTRA'
 /** What the plug-in remembers of the last event of a kind (read on Android). */
 export type PushRecord = Record<string, unknown>
 
+/** The events whose last payload the plug-in keeps as a record. */
+export type RecordKind = 'receiveNotification' | 'openNotification' | 'receiveMessage'
+
+export type PushRecords = Record<RecordKind, PushRecord | null>
+
+export const noRecords = (): PushRecords => ({
+  receiveNotification: null,
+  openNotification: null,
+  receiveMessage: null,
+})
+
+/** The plug-in of `calls` whose records are those that `read` gives at each reading. */
+export function withRecords(
+  calls: Omit<PushPlugin, RecordKind>,
+  read: (kind: RecordKind) => PushRecord | null,
+): PushPlugin {
+  for (const kind of Object.keys(noRecords()))
+    Object.defineProperty(calls, kind, { get: () => read(kind as RecordKind), enumerable: true })
+  return calls as PushPlugin
+}
+
 /** The push-notification service's device plug-in. */
 export interface PushPlugin {
   init(): void
@@ -85,11 +106,7 @@ export function browserPush(serverAddress: () => string): PushPlugin {
   let stopped = false
   let source: EventSource | null = null
   const registrationId = `browser-${Math.random().toString(16).slice(2, 10)}`
-  const records: Record<'receiveNotification' | 'openNotification' | 'receiveMessage', PushRecord | null> = {
-    receiveNotification: null,
-    openNotification: null,
-    receiveMessage: null,
-  }
+  const records = noRecords()
 
   const connect = () => {
     source?.close()
@@ -125,49 +142,43 @@ export function browserPush(serverAddress: () => string): PushPlugin {
 
   const aliasResult = () => events.emit('tagsWithAlias', { resultCode: 0, tags: [...tags], alias })
 
-  return {
-    init() {
-      started = true
-      connect()
+  return withRecords(
+    {
+      init() {
+        started = true
+        connect()
+      },
+      setDebugMode() {},
+      setLogOFF() {},
+      async setAlias(next) {
+        alias = next
+        connect()
+        aliasResult()
+      },
+      async setTags(next) {
+        tags = [...next]
+        aliasResult()
+      },
+      async setTagsWithAlias(nextTags, nextAlias) {
+        tags = [...nextTags]
+        alias = nextAlias
+        connect()
+        aliasResult()
+      },
+      resumePush() {
+        stopped = false
+        if (!source) connect()
+      },
+      stopPush() {
+        stopped = true
+        connect()
+      },
+      getRegistrationID: async () => registrationId,
+      setApplicationIconBadgeNumber() {},
+      addListener: events.add,
     },
-    setDebugMode() {},
-    setLogOFF() {},
-    async setAlias(next) {
-      alias = next
-      connect()
-      aliasResult()
-    },
-    async setTags(next) {
-      tags = [...next]
-      aliasResult()
-    },
-    async setTagsWithAlias(nextTags, nextAlias) {
-      tags = [...nextTags]
-      alias = nextAlias
-      connect()
-      aliasResult()
-    },
-    resumePush() {
-      stopped = false
-      if (!source) connect()
-    },
-    stopPush() {
-      stopped = true
-      connect()
-    },
-    getRegistrationID: async () => registrationId,
-    setApplicationIconBadgeNumber() {},
-    addListener: events.add,
-    get receiveNotification() {
-      return records.receiveNotification
-    },
-    get openNotification() {
-      return records.openNotification
-    },
-    get receiveMessage() {
-      return records.receiveMessage
-    },
-  }
+    (kind) => records[kind],
+  )
 }
 
 const BANNER_MS = 4000
@@ -211,28 +222,22 @@ function phonePushOnFirstUse(load: () => Promise<PushPlugin>): PushPlugin {
   let loading: Promise<PushPlugin> | null = null
   const plugin = () => (loading ??= load().then((push) => (loaded = push)))
   const later = (call: (push: PushPlugin) => unknown) => void plugin().then(call).catch(logFailure)
-  return {
-    init: () => later((push) => push.init()),
-    setDebugMode: (on) => later((push) => push.setDebugMode(on)),
-    setLogOFF: () => later((push) => push.setLogOFF()),
-    setAlias: (alias) => plugin().then((push) => push.setAlias(alias)),
-    setTags: (tags) => plugin().then((push) => push.setTags(tags)),
-    setTagsWithAlias: (tags, alias) => plugin().then((push) => push.setTagsWithAlias(tags, alias)),
-    resumePush: () => later((push) => push.resumePush()),
-    stopPush: () => later((push) => push.stopPush()),
-    getRegistrationID: () => plugin().then((push) => push.getRegistrationID()),
-    setApplicationIconBadgeNumber: (badge) => later((push) => push.setApplicationIconBadgeNumber(badge)),
-    addListener: (event, handler) => later((push) => push.addListener(event, handler)),
-    get receiveNotification() {
-      return loaded?.receiveNotification ?? null
+  return withRecords(
+    {
+      init: () => later((push) => push.init()),
+      setDebugMode: (on) => later((push) => push.setDebugMode(on)),
+      setLogOFF: () => later((push) => push.setLogOFF()),
+      setAlias: (alias) => plugin().then((push) => push.setAlias(alias)),
+      setTags: (tags) => plugin().then((push) => push.setTags(tags)),
+      setTagsWithAlias: (tags, alias) => plugin().then((push) => push.setTagsWithAlias(tags, alias)),
+      resumePush: () => later((push) => push.resumePush()),
+      stopPush: () => later((push) => push.stopPush()),
+      getRegistrationID: () => plugin().then((push) => push.getRegistrationID()),
+      setApplicationIconBadgeNumber: (badge) => later((push) => push.setApplicationIconBadgeNumber(badge)),
+      addListener: (event, handler) => later((push) => push.addListener(event, handler)),
     },
-    get openNotification() {
-      return loaded?.openNotification ?? null
-    },
-    get receiveMessage() {
-      return loaded?.receiveMessage ?? null
-    },
-  }
+    (kind) => loaded?.[kind] ?? null,
+  )
 }
 
 /** The push plug-in of this device: absent on a phone whose build lacks Capacitor's push plug-in. */

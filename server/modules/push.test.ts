@@ -114,3 +114,64 @@ describe('push channel', () => {
     channel.close()
   })
 })
+
+function device(token: string, method: 'PUT' | 'DELETE', body?: unknown) {
+  return fetch(`${base}/__push/devices/${encodeURIComponent(token)}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+}
+
+async function pushState() {
+  return (await (await fetch(`${base}/__dev/push`)).json()) as {
+    devices: { alias: string; platform: string; token: string; tags: string[] }[]
+    sent: { alias: string; devices: { platform: string; token: string }[] }[]
+  }
+}
+
+describe('device registrations', () => {
+  it('keeps one alias per device token, and a push says which registered phones it would reach', async () => {
+    expect((await device('fcm:a-1', 'PUT', { alias: '13800000001', platform: 'android' })).status).toBe(200)
+    await device('apns-b2', 'PUT', { alias: '13800000002', platform: 'ios', tags: ['t'] })
+    await device('apns-c3', 'PUT', { alias: '13800000002', platform: 'ios' })
+    // The second phone logs in as the first account; the third logs out.
+    await device('apns-b2', 'PUT', { alias: '13800000001', platform: 'ios', tags: [] })
+    expect((await device('apns-c3', 'DELETE')).status).toBe(204)
+    expect((await device('never-registered', 'DELETE')).status).toBe(204)
+
+    expect((await pushState()).devices).toEqual([
+      { alias: '13800000001', platform: 'android', token: 'fcm:a-1', tags: [] },
+      { alias: '13800000001', platform: 'ios', token: 'apns-b2', tags: [] },
+    ])
+    await send({ alias: '13800000001', text: '审核通过', extras: { mtype: 1, status: 1 } })
+    await send({ alias: '13800000002', text: '无人' })
+    expect((await pushState()).sent).toMatchObject([
+      {
+        alias: '13800000001',
+        devices: [
+          { platform: 'android', token: 'fcm:a-1' },
+          { platform: 'ios', token: 'apns-b2' },
+        ],
+      },
+      { alias: '13800000002', devices: [] },
+    ])
+  })
+
+  it.each([
+    [{ platform: 'android' }],
+    [{ alias: '', platform: 'android' }],
+    [{ alias: 'a', platform: 'web' }],
+    [{ alias: 'a', platform: 'ios', tags: 'vip' }],
+    [{ alias: 'a', platform: 'ios', tags: [1] }],
+  ])('refuses the registration %j', async (body) => {
+    expect((await device('tok', 'PUT', body)).status).toBe(400)
+    expect((await pushState()).devices).toEqual([])
+  })
+
+  it('forgets the registrations at a reset', async () => {
+    await device('tok', 'PUT', { alias: 'a', platform: 'android' })
+    expect((await fetch(`${base}/__dev/reset`, { method: 'POST' })).status).toBe(200)
+    expect((await pushState()).devices).toEqual([])
+  })
+})

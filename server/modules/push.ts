@@ -2,11 +2,23 @@ import type { ServerResponse } from 'node:http'
 import type { DevModule, ServerContext } from '../context'
 
 /**
- * The push channel: a phone listens under its alias (server-sent events) and gets the notifications and
- * in-app messages addressed to that alias while it listens. The back end's own changes (review status,
- * plan status, task status) are pushed to the shipper's alias; a development control sends any push.
+ * The push service's stand-in. Phones register their device token under an alias
+ * (`PUT /__push/devices/<token>` with `{ alias, platform, tags }`, `DELETE` to leave); nothing is sent to
+ * them from here, but each push says which of them it would have reached. A browser listens under its
+ * alias (server-sent events) and gets the notifications and in-app messages addressed to that alias while
+ * it listens. The back end's own changes (review status, plan status, task status) are pushed to the
+ * shipper's alias; a development control sends any push.
  */
 export type PushKind = 'notification' | 'message'
+
+export type DevicePlatform = 'android' | 'ios'
+
+export interface Device {
+  alias: string
+  platform: DevicePlatform
+  token: string
+  tags: string[]
+}
 
 export interface SentPush {
   alias: string
@@ -15,12 +27,16 @@ export interface SentPush {
   extras: Record<string, unknown> | null
   /** How many open channels received it. */
   delivered: number
+  /** The registered phones it would have been sent to. */
+  devices: { platform: DevicePlatform; token: string }[]
 }
 
 const HEARTBEAT_MS = 15000
 const SENT_KEPT = 100
 
 const channels = new Map<string, Set<ServerResponse>>()
+/** By device token: a phone is reached under one alias at a time. */
+const devices = new Map<string, Device>()
 let sent: SentPush[] = []
 
 export function sendPush(
@@ -32,7 +48,10 @@ export function sendPush(
   const listeners = alias === '' ? undefined : channels.get(alias)
   const frame = `event: ${kind}\ndata: ${JSON.stringify({ text, extras })}\n\n`
   for (const listener of listeners ?? []) listener.write(frame)
-  const record = { alias, kind, text, extras, delivered: listeners?.size ?? 0 }
+  const reached = [...devices.values()]
+    .filter((device) => alias !== '' && device.alias === alias)
+    .map(({ platform, token }) => ({ platform, token }))
+  const record = { alias, kind, text, extras, delivered: listeners?.size ?? 0, devices: reached }
   sent = [...sent.slice(-(SENT_KEPT - 1)), record]
   return record
 }
@@ -68,6 +87,7 @@ export const pushModule: DevModule = {
   name: 'push',
   reset() {
     sent = []
+    devices.clear()
   },
   routes(app, ctx) {
     pushOwnChanges(ctx)
@@ -91,6 +111,24 @@ export const pushModule: DevModule = {
         listeners.delete(raw)
         if (listeners.size === 0 && channels.get(alias) === listeners) channels.delete(alias)
       })
+    })
+    app.put('/__push/devices/:token', async (request, reply) => {
+      const { token } = request.params as { token: string }
+      const body = (request.body ?? {}) as { alias?: unknown; platform?: unknown; tags?: unknown }
+      const tags = body.tags ?? []
+      if (typeof body.alias !== 'string' || body.alias === '')
+        return reply.code(400).send({ error: 'alias required' })
+      if (body.platform !== 'android' && body.platform !== 'ios')
+        return reply.code(400).send({ error: 'platform must be android or ios' })
+      if (!Array.isArray(tags) || !tags.every((tag) => typeof tag === 'string'))
+        return reply.code(400).send({ error: 'tags must be texts' })
+      const device: Device = { alias: body.alias, platform: body.platform, token, tags }
+      devices.set(token, device)
+      return device
+    })
+    app.delete('/__push/devices/:token', async (request, reply) => {
+      devices.delete((request.params as { token: string }).token)
+      return reply.code(204).send()
     })
     app.addHook('preClose', async () => {
       for (const listeners of channels.values()) for (const listener of listeners) listener.end()
@@ -116,6 +154,7 @@ export const pushModule: DevModule = {
     })
     app.get('/__dev/push', async () => ({
       channels: Object.fromEntries([...channels].map(([alias, listeners]) => [alias, listeners.size])),
+      devices: [...devices.values()],
       sent,
     }))
   },

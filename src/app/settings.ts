@@ -27,6 +27,10 @@ export const settings = {
   get ttsServer(): string {
     return setting(env.VITE_TTS_SERVER, `${this.baseUrlIp}/__tts`)
   },
+  /** The push service that keeps which devices each alias reaches. */
+  get pushServiceUrl(): string {
+    return setting(env.VITE_PUSH_SERVICE_URL, `${this.baseUrlIp}/__push`)
+  },
   ttsAppId: setting(env.VITE_TTS_APP_ID, '5a1b2c3d'),
   ttsSecret: setting(env.VITE_TTS_SECRET, '0f1e2d3c4b5a6978'),
   liveUpdateKey: setting(env.VITE_LIVE_UPDATE_KEY, 'dev-live-update-key'),

@@ -73,7 +73,11 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   appExit: defaultAppExit,
   liveUpdate: httpLiveUpdate,
   credentials: defaultCredentials,
-  push: () => defaultPush(() => settings.baseUrlIp),
+  push: () =>
+    defaultPush(
+      () => settings.baseUrlIp,
+      () => settings.pushServiceUrl,
+    ),
   speech: httpSpeech,
   audio: () => (typeof Audio === 'undefined' ? null : htmlAudio()),
   contacts: () => {

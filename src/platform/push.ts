@@ -9,6 +9,27 @@ export const ANDROID_EXTRAS_KEY = 'app.push.android.EXTRA'
 /** What the plug-in remembers of the last event of a kind (read on Android). */
 export type PushRecord = Record<string, unknown>
 
+/** The events whose last payload the plug-in keeps as a record. */
+export type RecordKind = 'receiveNotification' | 'openNotification' | 'receiveMessage'
+
+export type PushRecords = Record<RecordKind, PushRecord | null>
+
+export const noRecords = (): PushRecords => ({
+  receiveNotification: null,
+  openNotification: null,
+  receiveMessage: null,
+})
+
+/** The plug-in of `calls` whose records are those that `read` gives at each reading. */
+export function withRecords(
+  calls: Omit<PushPlugin, RecordKind>,
+  read: (kind: RecordKind) => PushRecord | null,
+): PushPlugin {
+  for (const kind of Object.keys(noRecords()))
+    Object.defineProperty(calls, kind, { get: () => read(kind as RecordKind), enumerable: true })
+  return calls as PushPlugin
+}
+
 /** The push-notification service's device plug-in. */
 export interface PushPlugin {
   init(): void
@@ -40,7 +61,7 @@ export interface ChannelPush {
 
 type Listeners = Map<PushEventName, ((event: unknown) => void)[]>
 
-function emitter() {
+export function pushEmitter() {
   const listeners: Listeners = new Map()
   return {
     add(event: PushEventName, handler: (event: unknown) => void) {
@@ -78,18 +99,14 @@ export function pushPayloads(kind: 'notification' | 'message', push: ChannelPush
  * the opened-notification event when tapped. No alias, or delivery stopped, means no channel.
  */
 export function browserPush(serverAddress: () => string): PushPlugin {
-  const events = emitter()
+  const events = pushEmitter()
   let alias = ''
   let tags: string[] = []
   let started = false
   let stopped = false
   let source: EventSource | null = null
   const registrationId = `browser-${Math.random().toString(16).slice(2, 10)}`
-  const records: Record<'receiveNotification' | 'openNotification' | 'receiveMessage', PushRecord | null> = {
-    receiveNotification: null,
-    openNotification: null,
-    receiveMessage: null,
-  }
+  const records = noRecords()
 
   const connect = () => {
     source?.close()
@@ -125,49 +142,43 @@ export function browserPush(serverAddress: () => string): PushPlugin {
 
   const aliasResult = () => events.emit('tagsWithAlias', { resultCode: 0, tags: [...tags], alias })
 
-  return {
-    init() {
-      started = true
-      connect()
+  return withRecords(
+    {
+      init() {
+        started = true
+        connect()
+      },
+      setDebugMode() {},
+      setLogOFF() {},
+      async setAlias(next) {
+        alias = next
+        connect()
+        aliasResult()
+      },
+      async setTags(next) {
+        tags = [...next]
+        aliasResult()
+      },
+      async setTagsWithAlias(nextTags, nextAlias) {
+        tags = [...nextTags]
+        alias = nextAlias
+        connect()
+        aliasResult()
+      },
+      resumePush() {
+        stopped = false
+        if (!source) connect()
+      },
+      stopPush() {
+        stopped = true
+        connect()
+      },
+      getRegistrationID: async () => registrationId,
+      setApplicationIconBadgeNumber() {},
+      addListener: events.add,
     },
-    setDebugMode() {},
-    setLogOFF() {},
-    async setAlias(next) {
-      alias = next
-      connect()
-      aliasResult()
-    },
-    async setTags(next) {
-      tags = [...next]
-      aliasResult()
-    },
-    async setTagsWithAlias(nextTags, nextAlias) {
-      tags = [...nextTags]
-      alias = nextAlias
-      connect()
-      aliasResult()
-    },
-    resumePush() {
-      stopped = false
-      if (!source) connect()
-    },
-    stopPush() {
-      stopped = true
-      connect()
-    },
-    getRegistrationID: async () => registrationId,
-    setApplicationIconBadgeNumber() {},
-    addListener: events.add,
-    get receiveNotification() {
-      return records.receiveNotification
-    },
-    get openNotification() {
-      return records.openNotification
-    },
-    get receiveMessage() {
-      return records.receiveMessage
-    },
-  }
+    (kind) => records[kind],
+  )
 }
 
 const BANNER_MS = 4000
@@ -199,61 +210,44 @@ function showBanner(text: string, onTap: () => void): void {
   tray.appendChild(banner)
 }
 
-/** The vendor plug-in as the phone build installs it (a Cordova plug-in that Capacitor runs). */
-interface VendorPush {
-  init(): void
-  setDebugMode(on: boolean): void
-  setLogOFF(): void
-  setAlias(alias: string): unknown
-  setTags(tags: string[]): unknown
-  setTagsWithAlias(tags: string[], alias: string): unknown
-  resumePush(): void
-  stopPush(): void
-  getRegistrationID(callback: (id: string) => void): void
-  setApplicationIconBadgeNumber(badge: number): void
-  receiveNotification?: PushRecord
-  openNotification?: PushRecord
-  receiveMessage?: PushRecord
+const logFailure = (error: unknown) =>
+  console.log('push:', error instanceof Error ? error.message : String(error))
+
+/**
+ * The phone's push, fetched with its first use so that browsers never load it. Calls made meanwhile run
+ * in order once it is there; the records are read in its event handlers, which come later still.
+ */
+function phonePushOnFirstUse(load: () => Promise<PushPlugin>): PushPlugin {
+  let loaded: PushPlugin | null = null
+  let loading: Promise<PushPlugin> | null = null
+  const plugin = () => (loading ??= load().then((push) => (loaded = push)))
+  const later = (call: (push: PushPlugin) => unknown) => void plugin().then(call).catch(logFailure)
+  return withRecords(
+    {
+      init: () => later((push) => push.init()),
+      setDebugMode: (on) => later((push) => push.setDebugMode(on)),
+      setLogOFF: () => later((push) => push.setLogOFF()),
+      setAlias: (alias) => plugin().then((push) => push.setAlias(alias)),
+      setTags: (tags) => plugin().then((push) => push.setTags(tags)),
+      setTagsWithAlias: (tags, alias) => plugin().then((push) => push.setTagsWithAlias(tags, alias)),
+      resumePush: () => later((push) => push.resumePush()),
+      stopPush: () => later((push) => push.stopPush()),
+      getRegistrationID: () => plugin().then((push) => push.getRegistrationID()),
+      setApplicationIconBadgeNumber: (badge) => later((push) => push.setApplicationIconBadgeNumber(badge)),
+      addListener: (event, handler) => later((push) => push.addListener(event, handler)),
+    },
+    (kind) => loaded?.[kind] ?? null,
+  )
 }
 
-const vendorEvents: Record<PushEventName, string> = {
-  openNotification: 'jpush.openNotification',
-  receiveNotification: 'jpush.receiveNotification',
-  receiveMessage: 'jpush.receiveMessage',
-  tagsWithAlias: 'jpush.setTagsWithAlias',
-}
-
-/** The vendor's push plug-in on a phone; absent when the build does not carry it. */
-export function vendorPush(): PushPlugin | null {
-  const vendor = (window as unknown as { plugins?: { jPushPlugin?: VendorPush } }).plugins?.jPushPlugin
-  if (!vendor) return null
-  const call = async (run: () => unknown) => {
-    await run()
-  }
-  return {
-    init: () => vendor.init(),
-    setDebugMode: (on) => vendor.setDebugMode(on),
-    setLogOFF: () => vendor.setLogOFF(),
-    setAlias: (alias) => call(() => vendor.setAlias(alias)),
-    setTags: (tags) => call(() => vendor.setTags(tags)),
-    setTagsWithAlias: (tags, alias) => call(() => vendor.setTagsWithAlias(tags, alias)),
-    resumePush: () => vendor.resumePush(),
-    stopPush: () => vendor.stopPush(),
-    getRegistrationID: () => new Promise((resolve) => vendor.getRegistrationID(resolve)),
-    setApplicationIconBadgeNumber: (badge) => vendor.setApplicationIconBadgeNumber(badge),
-    addListener: (event, handler) => document.addEventListener(vendorEvents[event], handler, false),
-    get receiveNotification() {
-      return vendor.receiveNotification ?? null
-    },
-    get openNotification() {
-      return vendor.openNotification ?? null
-    },
-    get receiveMessage() {
-      return vendor.receiveMessage ?? null
-    },
-  }
-}
-
-export function defaultPush(serverAddress: () => string): PushPlugin | null {
-  return Capacitor.isNativePlatform() ? vendorPush() : browserPush(serverAddress)
+/** The push plug-in of this device: absent on a phone whose build lacks Capacitor's push plug-in. */
+export function defaultPush(
+  serverAddress: () => string,
+  pushServiceAddress: () => string,
+): PushPlugin | null {
+  if (!Capacitor.isNativePlatform()) return browserPush(serverAddress)
+  if (!Capacitor.isPluginAvailable('PushNotifications')) return null
+  return phonePushOnFirstUse(() =>
+    import('./phonePush').then(({ capacitorPush }) => capacitorPush(pushServiceAddress)),
+  )
 }

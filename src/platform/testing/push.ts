@@ -1,4 +1,11 @@
-import { pushPayloads, type PushEventName, type PushPlugin, type PushRecord } from '../push'
+import {
+  noRecords,
+  pushPayloads,
+  withRecords,
+  type PushEventName,
+  type PushPlugin,
+  type PushRecord,
+} from '../push'
 
 /**
  * A push plug-in that records every call and lets a test deliver notifications and messages. `deliver`
@@ -7,48 +14,38 @@ import { pushPayloads, type PushEventName, type PushPlugin, type PushRecord } fr
 export function fakePush(options: { aliasError?: Error } = {}) {
   const calls: [string, ...unknown[]][] = []
   const handlers = new Map<PushEventName, ((event: unknown) => void)[]>()
-  const records: Record<'receiveNotification' | 'openNotification' | 'receiveMessage', PushRecord | null> = {
-    receiveNotification: null,
-    openNotification: null,
-    receiveMessage: null,
-  }
+  const records = noRecords()
   const record = (name: string, ...args: unknown[]) => calls.push([name, ...args])
-  const plugin: PushPlugin = {
-    init: () => record('init'),
-    setDebugMode: (on) => record('setDebugMode', on),
-    setLogOFF: () => record('setLogOFF'),
-    async setAlias(alias) {
-      record('setAlias', alias)
-      if (options.aliasError) throw options.aliasError
+  const plugin: PushPlugin = withRecords(
+    {
+      init: () => record('init'),
+      setDebugMode: (on) => record('setDebugMode', on),
+      setLogOFF: () => record('setLogOFF'),
+      async setAlias(alias) {
+        record('setAlias', alias)
+        if (options.aliasError) throw options.aliasError
+      },
+      async setTags(tags) {
+        record('setTags', tags)
+      },
+      async setTagsWithAlias(tags, alias) {
+        record('setTagsWithAlias', tags, alias)
+        if (options.aliasError) throw options.aliasError
+      },
+      resumePush: () => record('resumePush'),
+      stopPush: () => record('stopPush'),
+      async getRegistrationID() {
+        record('getRegistrationID')
+        return registrationId
+      },
+      setApplicationIconBadgeNumber: (badge) => record('setApplicationIconBadgeNumber', badge),
+      addListener(event, handler) {
+        record('addListener', event)
+        handlers.set(event, [...(handlers.get(event) ?? []), handler])
+      },
     },
-    async setTags(tags) {
-      record('setTags', tags)
-    },
-    async setTagsWithAlias(tags, alias) {
-      record('setTagsWithAlias', tags, alias)
-      if (options.aliasError) throw options.aliasError
-    },
-    resumePush: () => record('resumePush'),
-    stopPush: () => record('stopPush'),
-    async getRegistrationID() {
-      record('getRegistrationID')
-      return registrationId
-    },
-    setApplicationIconBadgeNumber: (badge) => record('setApplicationIconBadgeNumber', badge),
-    addListener(event, handler) {
-      record('addListener', event)
-      handlers.set(event, [...(handlers.get(event) ?? []), handler])
-    },
-    get receiveNotification() {
-      return records.receiveNotification
-    },
-    get openNotification() {
-      return records.openNotification
-    },
-    get receiveMessage() {
-      return records.receiveMessage
-    },
-  }
+    (kind) => records[kind],
+  )
   let registrationId = ''
   const emit = (event: PushEventName, payload: unknown) => {
     for (const handler of handlers.get(event) ?? []) handler(payload)

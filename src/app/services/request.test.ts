@@ -136,7 +136,7 @@ describe('call', () => {
   it('takes a slow answer, and fails a request unanswered for a minute, once, dropping its late answer', async () => {
     vi.useFakeTimers()
     try {
-      const pending: { answer(ok: boolean): void; signal: AbortSignal }[] = []
+      const pending: { answer(ok: boolean): void; signal?: AbortSignal }[] = []
       setTransport(
         (address, signal) =>
           new Promise((resolve) => {
@@ -159,7 +159,7 @@ describe('call', () => {
 
       await vi.advanceTimersByTimeAsync(1)
       expect(outcomes).toEqual(['slow answered', 'never: failed'])
-      expect(pending[1].signal.aborted).toBe(true)
+      expect(pending[1].signal?.aborted).toBe(true)
       pending[1].answer(true)
       await vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS)
       expect(outcomes).toEqual(['slow answered', 'never: failed'])

@@ -119,7 +119,7 @@ export function readAnswer(text: string, callback: string): ServiceAnswer | null
  * The transport under the client: fetches an address and gives the body's text; `signal` ends a request
  * that is no longer waited for. Tests replace it.
  */
-export type Transport = (address: string, signal: AbortSignal) => Promise<string>
+export type Transport = (address: string, signal?: AbortSignal) => Promise<string>
 
 // No header of the app's own: the default cache mode adds none, and every address is unique by its
 // callback name, so no answer can come from a cache.

@@ -46,8 +46,9 @@ describe('web service framing', () => {
 
 describe('answer delay control', () => {
   it("holds one method's answer back until its delay has passed, and a reset ends it", async () => {
-    const set = (payload: unknown) => app.inject({ method: 'POST', url: '/__dev/delay', payload })
-    expect((await set({ method: 'helloWorld', ms: 4000 })).json()).toEqual({ delays: { helloWorld: 4000 } })
+    const set = async (payload: object) =>
+      (await app.inject({ method: 'POST', url: '/__dev/delay', payload })).json()
+    expect(await set({ method: 'helloWorld', ms: 4000 })).toEqual({ delays: { helloWorld: 4000 } })
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
       let answered = false
@@ -65,8 +66,8 @@ describe('answer delay control', () => {
       vi.useRealTimers()
     }
     await app.inject({ method: 'POST', url: '/__dev/reset' })
-    expect((await set({ method: 'Login', ms: 5 })).json()).toEqual({ delays: { Login: 5 } })
-    expect((await set({ method: 'Login', ms: 0 })).json()).toEqual({ delays: {} })
+    expect(await set({ method: 'Login', ms: 5 })).toEqual({ delays: { Login: 5 } })
+    expect(await set({ method: 'Login', ms: 0 })).toEqual({ delays: {} })
   })
 
   it.each([

@@ -345,7 +345,16 @@ function noticeForm(stashBeforeMap: boolean) {
     carModels.value = OptionsFactory.getVechicleModel()
   }
 
-  return { notice, carModels, tickCarModel, pickDate, showMapPoint, takePickedPoint, save: oneAtATime(save), discard }
+  return {
+    notice,
+    carModels,
+    tickCarModel,
+    pickDate,
+    showMapPoint,
+    takePickedPoint,
+    save: oneAtATime(save),
+    discard,
+  }
 }
 
 export const useEditNoticeCtrl = defineStore('editNoticeCtrl', () => {

@@ -634,7 +634,18 @@ export const useSettlementCheckCtrl = defineStore('settlementCheckCtrl', () => {
     void stateRouter.go('transportation_task_list_all', { planId: record.value.planid })
   }
 
-  return { record, items, kinds, operators, loaded, enter, add, remove, send: oneAtATime(send), backToTaskList }
+  return {
+    record,
+    items,
+    kinds,
+    operators,
+    loaded,
+    enter,
+    add,
+    remove,
+    send: oneAtATime(send),
+    backToTaskList,
+  }
 })
 
 // ---- pause of a settlement

@@ -30,17 +30,12 @@ function topmostAt(page: Page, selector: string) {
 
 const noticeCount = async (dev: Dev) => (await dev.get<{ notices: unknown[] }>('notices')).notices.length
 
-test('a network flap during a save leaves the save’s overlay up, and the notice is stored once', async ({
-  page,
-  context,
-  dev,
-}) => {
+/** Opens the new-notice form from the notice tab and fills it so that its checks pass. */
+async function fillNewNotice(page: Page) {
   await loginAs(page)
   await page.locator('ion-tab-button', { hasText: '发货预告' }).click()
   await expect(screen(page, 'notice-list-page').locator('.notice-card')).toHaveCount(10)
   await expect(overlay(page)).toHaveCount(0)
-  const before = await noticeCount(dev)
-
   await screen(page, 'notice-list-page').locator('ion-button', { hasText: '发布新预告' }).click()
   await expect(screen(page, 'editNotice-page')).toBeVisible()
   await field(page, 'editNotice-page', 'shipping').fill('大同装车点')
@@ -49,26 +44,56 @@ test('a network flap during a save leaves the save’s overlay up, and the notic
   await field(page, 'editNotice-page', 'amountdown').fill('30')
   await field(page, 'editNotice-page', 'amountup').fill('40')
   await screen(page, 'editNotice-page').locator('ion-checkbox', { hasText: '不限制车型' }).click()
+}
 
+const saveNotice = '.editNotice-page:not(.ion-page-hidden) ion-button.save'
+
+test('a network flap during a save leaves the save’s overlay up, and the notice is stored once', async ({
+  page,
+  context,
+  dev,
+}) => {
+  await fillNewNotice(page)
+  const before = await noticeCount(dev)
   await dev.post('delay', { method: 'AddTransitNotice', ms: 4000 })
   const sent = watchRequests(page, 'AddTransitNotice')
-  const save = '.editNotice-page:not(.ion-page-hidden) ion-button.save'
-  await page.locator(save).click()
+  await page.locator(saveNotice).click()
   await expect(overlay(page)).toContainText('保存...')
 
   await context.setOffline(true)
   await expect(overlay(page)).toContainText('网络异常，不能连接到服务器！')
   await context.setOffline(false)
   await expect(overlay(page)).toContainText('保存...')
-  expect(await topmostAt(page, save)).toBe('overlay')
+  expect(await topmostAt(page, saveNotice)).toBe('overlay')
   await page.screenshot({ path: test.info().outputPath('save-after-flap.png') })
   // A tap that reaches the button all the same sends nothing while the save is under way.
-  await page.locator(save).dispatchEvent('click')
+  await page.locator(saveNotice).dispatchEvent('click')
 
   await expect(screen(page, 'notice-list-page')).toBeVisible({ timeout: 10_000 })
   await expect(overlay(page)).toHaveCount(0)
   expect(sent).toHaveLength(1)
   expect(await noticeCount(dev)).toBe(before + 1)
+})
+
+test('the offline message tapped away during a save gives way to the save’s own overlay', async ({
+  page,
+  context,
+  dev,
+}) => {
+  await fillNewNotice(page)
+  await dev.post('delay', { method: 'AddTransitNotice', ms: 4000 })
+  await page.locator(saveNotice).click()
+  await expect(overlay(page)).toContainText('保存...')
+  await context.setOffline(true)
+  await expect(overlay(page)).toContainText('网络异常，不能连接到服务器！')
+  // The backdrop takes taps once its entrance animation is over; tap beside the text.
+  await page.waitForTimeout(400)
+  await page.locator('ion-loading ion-backdrop').click({ position: { x: 10, y: 10 }, force: true })
+  await expect(overlay(page)).toContainText('保存...')
+  expect(await topmostAt(page, saveNotice)).toBe('overlay')
+  await context.setOffline(false)
+  await expect(screen(page, 'notice-list-page')).toBeVisible({ timeout: 10_000 })
+  await expect(overlay(page)).toHaveCount(0)
 })
 
 test('a second tap on a save under way sends nothing, and no request carries cache headers', async ({

@@ -34,6 +34,7 @@ export async function buildServer(
 
   const reset = () => {
     ctx.clockOffset = 0
+    ctx.answerDelays.clear()
     for (const module of modules) module.reset(ctx)
   }
   reset()
@@ -46,8 +47,9 @@ export async function buildServer(
   }
   const webMethods = collect('methods')
   const trackingMethods = collect('tracking')
-  serveJsonp(app, '/WebService/Shipper.asmx', () => webMethods)
-  serveJsonp(app, '/WebService/TrackingAPI.asmx', () => trackingMethods)
+  const delayOf = (method: string) => ctx.answerDelays.get(method) ?? 0
+  serveJsonp(app, '/WebService/Shipper.asmx', () => webMethods, delayOf)
+  serveJsonp(app, '/WebService/TrackingAPI.asmx', () => trackingMethods, delayOf)
 
   for (const module of modules) await module.routes?.(app, ctx)
 
@@ -60,6 +62,22 @@ export async function buildServer(
       const body = (request.body ?? {}) as { advanceMs?: number }
       ctx.clockOffset += Number(body.advanceMs) || 0
       return { now: ctx.now() }
+    })
+    // Holds a method's answer back (a slow server); 0 answers at once again.
+    app.post('/__dev/delay', async (request, reply) => {
+      const { method, ms } = (request.body ?? {}) as { method?: unknown; ms?: unknown }
+      const delay = Number(ms)
+      if (
+        typeof method !== 'string' ||
+        method === '' ||
+        !Number.isFinite(delay) ||
+        delay < 0 ||
+        delay > 600_000
+      )
+        return reply.code(400).send({ error: 'method (text) and ms (0 to 600000) are needed' })
+      if (delay === 0) ctx.answerDelays.delete(method)
+      else ctx.answerDelays.set(method, delay)
+      return { delays: Object.fromEntries(ctx.answerDelays) }
     })
     for (const module of modules) await module.devRoutes?.(app, ctx)
   }

@@ -29,6 +29,8 @@ export class ServerContext {
   readonly events = new EventEmitter<ServerEvents>()
   /** Milliseconds added to the wall clock by the development controls, to let simulated time run on. */
   clockOffset = 0
+  /** Milliseconds that the development controls hold a method's answer back, by method name. */
+  readonly answerDelays = new Map<string, number>()
 
   constructor(readonly devControls: boolean) {}
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { readQuery } from './jsonp'
@@ -41,6 +41,44 @@ describe('web service framing', () => {
       callback: 'cb',
       params: { Address: '太原', Pair: 'a&b=c', Empty: '', Plus: '1+1' },
     })
+  })
+})
+
+describe('answer delay control', () => {
+  it("holds one method's answer back until its delay has passed, and a reset ends it", async () => {
+    const set = async (payload: object) =>
+      (await app.inject({ method: 'POST', url: '/__dev/delay', payload })).json()
+    expect(await set({ method: 'helloWorld', ms: 4000 })).toEqual({ delays: { helloWorld: 4000 } })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      let answered = false
+      const held = app.inject({ url: '/WebService/Shipper.asmx/helloWorld?callback=cb' }).then((response) => {
+        answered = true
+        return response
+      })
+      const other = await app.inject({ url: '/WebService/Shipper.asmx/NoSuchMethod?callback=cb' })
+      expect(other.body).toMatch(/^cb\(/)
+      await vi.advanceTimersByTimeAsync(3999)
+      expect(answered).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect((await held).body).toBe('cb({"success":true,"message":"Hello World"})')
+    } finally {
+      vi.useRealTimers()
+    }
+    await app.inject({ method: 'POST', url: '/__dev/reset' })
+    expect(await set({ method: 'Login', ms: 5 })).toEqual({ delays: { Login: 5 } })
+    expect(await set({ method: 'Login', ms: 0 })).toEqual({ delays: {} })
+  })
+
+  it.each([
+    {},
+    { method: 'helloWorld' },
+    { method: '', ms: 10 },
+    { method: 'x', ms: -1 },
+    { method: 'x', ms: 'soon' },
+  ])('refuses %j', async (payload) => {
+    const response = await app.inject({ method: 'POST', url: '/__dev/delay', payload })
+    expect(response.statusCode).toBe(400)
   })
 })
 

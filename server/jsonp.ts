@@ -33,13 +33,20 @@ function decodePart(text: string): string | null {
  * Serves a callback-style web service: GET `<prefix>/<Method>?callback=<name>&...` answers
  * `<name>(<ServiceAnswer>)` as JavaScript.
  */
-export function serveJsonp(app: FastifyInstance, prefix: string, methods: () => Map<string, MethodHandler>) {
+export function serveJsonp(
+  app: FastifyInstance,
+  prefix: string,
+  methods: () => Map<string, MethodHandler>,
+  delayOf: (method: string) => number = () => 0,
+) {
   app.get(`${prefix}/:method`, async (request, reply) => {
     const { callback, params } = readQuery(request.raw.url ?? '')
     if (callback === null || !callbackName.test(callback)) {
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad callback name')
     }
     const method = (request.params as { method: string }).method
+    const delay = delayOf(method)
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay))
     const handler = methods().get(method)
     let answer: ServiceAnswer
     if (!handler) {

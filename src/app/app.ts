@@ -53,10 +53,10 @@ export async function checkForUpdate(): Promise<void> {
 function watchNetwork(): void {
   const network = platform().network
   if (!network) return
-  // A tap dismisses the overlay, and it goes by itself when the network is back: it must never leave the
-  // app blocked for good.
-  network.onOffline(() => ui.showLoading(OFFLINE_TEXT, { spinner: false, dismissOnTap: true }))
-  network.onOnline(() => ui.hideLoading())
+  // A tap dismisses the message, and it goes by itself when the network is back: it must never leave the
+  // app blocked for good. A screen's overlay under it stays until that screen's request ends.
+  network.onOffline(() => ui.showOffline(OFFLINE_TEXT))
+  network.onOnline(() => ui.hideOffline())
 }
 
 export function onDeviceReady(): void {

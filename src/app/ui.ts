@@ -30,8 +30,14 @@ export interface Ui {
   alert(title: string | null, message?: string | null): Promise<void>
   /** Resolves true on confirm, false on cancel. */
   confirm(title: string, message: string, buttons?: { cancel?: string; ok?: string }): Promise<boolean>
+  /** The screen's own overlay, shown until `hideLoading`. */
   showLoading(text?: string, options?: LoadingOptions): void
+  /** Hides the overlay, the offline message too. */
   hideLoading(): void
+  /** The offline message in the overlay, over a screen's own; a tap hides it. */
+  showOffline(text: string): void
+  /** Takes the offline message away: a screen's overlay under it comes back, else the overlay goes. */
+  hideOffline(): void
   /** Resolves with the index of the tapped button, or null when cancelled. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>
   toast(text: string): void
@@ -92,6 +98,52 @@ async function createOverlay<E extends OverlayElement>(
 let loading: HTMLIonLoadingElement | null = null
 let loadingWanted = false
 let loadingGeneration = 0
+/** What the screen showed and has not hidden yet: its request is still under way. */
+let screenLoading: { text?: string; options: LoadingOptions } | null = null
+let offlineShown = false
+
+// One overlay at a time: showing again changes its text, removing takes it away whatever showed it.
+function presentLoading(text: string | undefined, options: LoadingOptions): void {
+  loadingWanted = true
+  const spinner = options.spinner === false ? null : 'lines'
+  if (loading) {
+    loading.message = text ?? ''
+    loading.spinner = spinner
+    loading.backdropDismiss = options.dismissOnTap === true
+    return
+  }
+  const generation = ++loadingGeneration
+  void createOverlay<HTMLIonLoadingElement>('ion-loading', {
+    message: text,
+    spinner,
+    backdropDismiss: options.dismissOnTap === true,
+    cssClass: 'app-loading',
+  }).then(async (overlay) => {
+    // Hidden again before it was ready: the element must not stay behind in the page.
+    if (!loadingWanted || generation !== loadingGeneration) {
+      overlay.remove()
+      return
+    }
+    loading = overlay
+    overlay.onDidDismiss().then(() => {
+      if (loading !== overlay) return
+      // Tapped away (only the offline message allows it): the screen's own overlay, if any, is back.
+      loading = null
+      loadingWanted = false
+      offlineShown = false
+      if (screenLoading) presentLoading(screenLoading.text, screenLoading.options)
+    })
+    await overlay.present()
+  })
+}
+
+function removeLoading(): void {
+  loadingWanted = false
+  loadingGeneration++
+  const overlay = loading
+  loading = null
+  void overlay?.dismiss()
+}
 
 const ionicUi: Ui = {
   async alert(title, message) {
@@ -118,45 +170,28 @@ const ionicUi: Ui = {
     return role === 'confirm'
   },
 
-  // One overlay at a time: showing again changes its text, hiding removes it whatever showed it.
   showLoading(text, options = {}) {
-    loadingWanted = true
-    const spinner = options.spinner === false ? null : 'lines'
-    if (loading) {
-      loading.message = text ?? ''
-      loading.spinner = spinner
-      loading.backdropDismiss = options.dismissOnTap === true
-      return
-    }
-    const generation = ++loadingGeneration
-    void createOverlay<HTMLIonLoadingElement>('ion-loading', {
-      message: text,
-      spinner,
-      backdropDismiss: options.dismissOnTap === true,
-      cssClass: 'app-loading',
-    }).then(async (overlay) => {
-      // Hidden again before it was ready: the element must not stay behind in the page.
-      if (!loadingWanted || generation !== loadingGeneration) {
-        overlay.remove()
-        return
-      }
-      loading = overlay
-      overlay.onDidDismiss().then(() => {
-        if (loading === overlay) {
-          loading = null
-          loadingWanted = false
-        }
-      })
-      await overlay.present()
-    })
+    screenLoading = { text, options }
+    offlineShown = false
+    presentLoading(text, options)
   },
 
   hideLoading() {
-    loadingWanted = false
-    loadingGeneration++
-    const overlay = loading
-    loading = null
-    void overlay?.dismiss()
+    screenLoading = null
+    offlineShown = false
+    removeLoading()
+  },
+
+  showOffline(text) {
+    offlineShown = true
+    presentLoading(text, { spinner: false, dismissOnTap: true })
+  },
+
+  hideOffline() {
+    if (!offlineShown) return
+    offlineShown = false
+    if (screenLoading) presentLoading(screenLoading.text, screenLoading.options)
+    else removeLoading()
   },
 
   async actionSheet({ title, buttons, cancelText }) {
@@ -188,6 +223,8 @@ export const ui: Ui = {
   confirm: (title, message, buttons) => current.confirm(title, message, buttons),
   showLoading: (text, options) => current.showLoading(text, options),
   hideLoading: () => current.hideLoading(),
+  showOffline: (text) => current.showOffline(text),
+  hideOffline: () => current.hideOffline(),
   actionSheet: (options) => current.actionSheet(options),
   toast: (text) => current.toast(text),
   plainAlert: (text) => current.plainAlert(text),

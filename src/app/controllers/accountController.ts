@@ -19,7 +19,7 @@ import { USER_PASSWORD } from '../services/loginService'
 import { appState } from '../appState'
 import { PushFactory } from '../factorys/pushFactory'
 import { accountStatusGuard } from './accountStatusGuard'
-import { reasonText } from './settled'
+import { oneAtATime, reasonText } from './settled'
 import defaultHead from '../../img/Icon.svg'
 import type { TransferError } from '../../platform/transfer'
 
@@ -97,7 +97,7 @@ export const useLoginCtrl = defineStore('loginCtrl', () => {
     void stateRouter.go('userRegister_initial', { registerInitial: 'register' })
   }
 
-  return { userName, userPwd, cid, enter, login, forgetPassword, register, RegisterClick }
+  return { userName, userPwd, cid, enter, login: oneAtATime(login), forgetPassword, register, RegisterClick }
 })
 
 export const useForgetPasswordCtrl = defineStore('forgetPasswordCtrl', () => {
@@ -171,8 +171,8 @@ export const useForgetPasswordCtrl = defineStore('forgetPasswordCtrl', () => {
     messageCode,
     cid,
     enter,
-    sendValidateCode,
-    forgetPwdSave,
+    sendValidateCode: oneAtATime(sendValidateCode),
+    forgetPwdSave: oneAtATime(forgetPwdSave),
   }
 })
 
@@ -340,7 +340,7 @@ export const useAccountInfoCtrl = defineStore('accountInfoCtrl', () => {
     shipperName,
     label,
     enter,
-    headPortraitSheet,
+    headPortraitSheet: oneAtATime(headPortraitSheet),
     upLoadHeadPortrait,
     updateAccountInfo,
     DispatcherUrlClick,
@@ -567,8 +567,8 @@ export const useUserRegister_initialCtrl = defineStore('userRegister_initialCtrl
     codeMobile,
     cid,
     enter,
-    sendValidateCode,
-    register,
+    sendValidateCode: oneAtATime(sendValidateCode),
+    register: oneAtATime(register),
     protocol,
   }
 })
@@ -807,7 +807,7 @@ export const useUserRegisterCertificatesInfoCtrl = defineStore('userRegisterCert
     photoSheet,
     takePhoto,
     readAlbum,
-    RegisterCertificatesInfo,
+    RegisterCertificatesInfo: oneAtATime(RegisterCertificatesInfo),
     upLoadIdentityCard,
   }
 })
@@ -925,6 +925,6 @@ export const useUserRegisterIdentityCardInfoCtrl = defineStore('userRegisterIden
     photoSheet,
     takePhotoIdCard,
     readAlbum,
-    RegisterIdentityCardInfo,
+    RegisterIdentityCardInfo: oneAtATime(RegisterIdentityCardInfo),
   }
 })

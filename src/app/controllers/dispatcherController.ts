@@ -7,7 +7,7 @@ import { DispatcherService, type DispatcherForm, type DispatcherRecord } from '.
 import { HandingService } from '../services/handingService'
 import { stateRouter } from '../stateRouter'
 import { ui } from '../ui'
-import { settled } from './settled'
+import { oneAtATime, settled } from './settled'
 
 const LOAD_FAILED = '获取数据失败！'
 
@@ -91,5 +91,5 @@ export const useDispatcherEditCtrl = defineStore('dispatcherEditCtrl', () => {
     )
   }
 
-  return { form, handlings, enter, DispatcherAddClick }
+  return { form, handlings, enter, DispatcherAddClick: oneAtATime(DispatcherAddClick) }
 })

@@ -15,7 +15,7 @@ import {
 import { stateRouter } from '../stateRouter'
 import { ui } from '../ui'
 import { loadFirstPage, loadNextPage, newPagedList, refreshList, type PageFetch } from './pagedList'
-import { settled } from './settled'
+import { oneAtATime, settled } from './settled'
 
 export type AddressKindName = 'shipping' | 'unburden'
 
@@ -294,7 +294,7 @@ export const useHandingEditCtrl = defineStore('handingEditCtrl', () => {
     enter,
     showMapPoint,
     pickContactUsingNativeUI,
-    saveHanding,
+    saveHanding: oneAtATime(saveHanding),
   }
 })
 

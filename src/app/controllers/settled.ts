@@ -27,3 +27,21 @@ export function settled<T>(
       })
   })
 }
+
+/**
+ * A form's send, one at a time: called again while its last run is under way (a second tap on the
+ * button), it sends nothing and gives that run's promise.
+ */
+export function oneAtATime<A extends unknown[]>(
+  send: (...args: A) => Promise<void>,
+): (...args: A) => Promise<void> {
+  let running: Promise<void> | null = null
+  return (...args) => {
+    if (running) return running
+    const run = send(...args).finally(() => {
+      if (running === run) running = null
+    })
+    running = run
+    return run
+  }
+}

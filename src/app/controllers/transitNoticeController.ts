@@ -9,7 +9,7 @@ import type { ServicePromise } from '../services/request'
 import { TransitNoticeService, type TransitNotice } from '../services/transitNoticeService'
 import { stateRouter } from '../stateRouter'
 import { ui } from '../ui'
-import { settled } from './settled'
+import { oneAtATime, settled } from './settled'
 
 const PAGE_SIZE = 10
 const LIST_FAILED = '获取数据失败！'
@@ -345,7 +345,16 @@ function noticeForm(stashBeforeMap: boolean) {
     carModels.value = OptionsFactory.getVechicleModel()
   }
 
-  return { notice, carModels, tickCarModel, pickDate, showMapPoint, takePickedPoint, save, discard }
+  return {
+    notice,
+    carModels,
+    tickCarModel,
+    pickDate,
+    showMapPoint,
+    takePickedPoint,
+    save: oneAtATime(save),
+    discard,
+  }
 }
 
 export const useEditNoticeCtrl = defineStore('editNoticeCtrl', () => {

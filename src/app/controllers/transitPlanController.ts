@@ -5,7 +5,7 @@ import { settings } from '../settings'
 import { stateRouter, type StateParams } from '../stateRouter'
 import { ui } from '../ui'
 import { accountStatusGuard } from './accountStatusGuard'
-import { settled } from './settled'
+import { oneAtATime, settled } from './settled'
 // The plan-publishing wizard
 import { toRaw } from 'vue'
 import { platform } from '../../platform'
@@ -360,7 +360,7 @@ export const useAddGiveCargo_basicCtrl = defineStore('addGiveCargo_basicCtrl', (
     transitdateOptions,
     init,
     enter: init,
-    addGiveCargo,
+    addGiveCargo: oneAtATime(addGiveCargo),
     selectDate,
     addressUrlClick,
     showMapPoint,
@@ -430,8 +430,8 @@ export const useAddGiveCargo_type_And_costCtrl = defineStore('addGiveCargo_type_
     enter: init,
     changeCheckBox,
     changeSelectList,
-    addGiveCargo,
-    CancelPlan: () => cancelPlan(toRaw(plan.value)),
+    addGiveCargo: oneAtATime(addGiveCargo),
+    CancelPlan: oneAtATime(() => cancelPlan(toRaw(plan.value))),
   }
 })
 
@@ -501,8 +501,8 @@ export const useAddGiveCargo_OtherCostCtrl = defineStore('addGiveCargo_OtherCost
     enter: init,
     AddOtherCost,
     deleteCost,
-    AddSaveData,
-    CancelPlan: () => cancelPlan(toRaw(plan.value)),
+    AddSaveData: oneAtATime(AddSaveData),
+    CancelPlan: oneAtATime(() => cancelPlan(toRaw(plan.value))),
   }
 })
 
@@ -591,8 +591,8 @@ export const useAddGiveCargo_billInfoCtrl = defineStore('addGiveCargo_billInfoCt
     isCheskClick,
     isCheskClick2,
     billValue,
-    AddSaveData,
-    CancelPlan: () => cancelPlan(toRaw(plan.value)),
+    AddSaveData: oneAtATime(AddSaveData),
+    CancelPlan: oneAtATime(() => cancelPlan(toRaw(plan.value))),
   }
 })
 
@@ -627,8 +627,8 @@ export const useAddGiveCargo_OtherRequirementCtrl = defineStore('addGiveCargo_Ot
     requirements,
     init,
     enter: init,
-    AddSaveData,
-    CancelPlan: () => cancelPlan(toRaw(plan.value)),
+    AddSaveData: oneAtATime(AddSaveData),
+    CancelPlan: oneAtATime(() => cancelPlan(toRaw(plan.value))),
   }
 })
 

@@ -51,7 +51,7 @@ import {
 import { stateRouter, type StateParams } from '../stateRouter'
 import { ui } from '../ui'
 import { NO_IMAGE_PICKER, PHOTO_SHEET_BUTTONS } from './accountController'
-import { settled } from './settled'
+import { oneAtATime, settled } from './settled'
 
 const LOAD_FAILED = '获取数据失败！'
 
@@ -634,7 +634,18 @@ export const useSettlementCheckCtrl = defineStore('settlementCheckCtrl', () => {
     void stateRouter.go('transportation_task_list_all', { planId: record.value.planid })
   }
 
-  return { record, items, kinds, operators, loaded, enter, add, remove, send, backToTaskList }
+  return {
+    record,
+    items,
+    kinds,
+    operators,
+    loaded,
+    enter,
+    add,
+    remove,
+    send: oneAtATime(send),
+    backToTaskList,
+  }
 })
 
 // ---- pause of a settlement
@@ -789,7 +800,7 @@ export const usePauseSettlementCtrl = defineStore('pauseSettlementCtrl', () => {
     addPhotos,
     takePhoto,
     pickPhotos,
-    save,
+    save: oneAtATime(save),
     backToTaskList,
   }
 })

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeTransport } from '../../platform/testing/transport'
 import {
+  ANSWER_WAIT_MS,
   ServicePromise,
   buildAddress,
   call,
@@ -38,12 +39,25 @@ describe('percentEncode', () => {
 })
 
 describe('readAnswer', () => {
+  const object = '{"success":true,"message":"x"}'
   it.each([
-    ['cb({"success":true,"message":"x"})', { success: true, message: 'x' }],
-    ['  cb({"success":false,"message":""});  ', { success: false, message: '' }],
-    ['cb({"success":true,"message":"a)b(c"})', { success: true, message: 'a)b(c' }],
-  ])('reads %s', (text, answer) => {
-    expect(readAnswer(text, 'cb')).toEqual(answer)
+    ['cb({"success":true,"message":"x"})', 'the plain call'],
+    ['  cb({"success":true,"message":"x"});  ', 'white space and a closing ";"'],
+    ['cb ({"success":true,"message":"x"})', 'a space before the parenthesis'],
+    ['cb( {"success":true,"message":"x"} )', 'spaces inside the parentheses'],
+    ['/**/cb({"success":true,"message":"x"});', 'an empty comment before the call'],
+    ['/**/ typeof cb === \'function\' && cb({"success":true,"message":"x"});', 'the typeof guard'],
+    ['typeof cb == "function" && cb({"success":true,"message":"x"})', 'the guard with == and double quotes'],
+    ['/* a\nb */ cb /* c */ ( /* d */ {"success":true,"message":"x"} /* e */ ) ; /* f */', 'block comments'],
+    ['// served\ncb({"success":true,"message":"x"}) // end', 'line comments'],
+    ['\ufeffcb({"success":true,"message":"x"})\r\n', 'a byte order mark and a line end'],
+  ])('reads %s (%s)', (text) => {
+    expect(readAnswer(text, 'cb')).toEqual(JSON.parse(object))
+  })
+
+  it('reads texts that hold the marks of the framing as data', () => {
+    const answer = { success: true, message: 'a)b(c /* x */ // y ; cb({"no":1}) \\"}' }
+    expect(readAnswer(`cb(${JSON.stringify(answer)})`, 'cb')).toEqual(answer)
   })
 
   it.each([
@@ -56,6 +70,22 @@ describe('readAnswer', () => {
     ['cb(null)', 'null'],
     ['<html>error</html>', 'an error page'],
     ['cb2({"success":true})', 'a name that starts alike'],
+    ['xcb({"success":true})', 'a name that ends alike'],
+    ['cb({"success":true},1)', 'a second argument'],
+    ['cb({"success":true})({})', 'a call of what the call returns'],
+    ['cb({"success":true});;', 'two closing marks'],
+    ['/* open cb({"success":true})', 'a comment that never ends'],
+    ['cb({"success":true}) /* open', 'a comment that never ends after the call'],
+    ['cb({"success":true}', 'no closing parenthesis'],
+    ['cb({"success":"}"', 'an object that never ends'],
+    ['typeof cb === \'function\' && other({"success":true})', 'a guard over another call'],
+    ['typeof other === \'function\' && cb({"success":true})', 'a guard of another name'],
+    ['typeof cb === \'object\' && cb({"success":true})', 'a guard of another type'],
+    ['typeof cb === \'function\' || cb({"success":true})', 'a guard with another operator'],
+    ['typeofcb === \'function\' && cb({"success":true})', 'typeof run into the name'],
+    ['(cb({"success":true}))', 'a call in parentheses'],
+    ['window.cb({"success":true})', 'a call through another object'],
+    ['cb//\n({"success":true})x', 'text after the call'],
   ])('refuses %s (%s)', (text) => {
     expect(readAnswer(text, 'cb')).toBeNull()
   })
@@ -89,6 +119,54 @@ describe('call', () => {
     await expect(callForAnswer('X', [], '访问网络失败！请稍后重试！')).rejects.toBe(
       '访问网络失败！请稍后重试！',
     )
+  })
+
+  it.each([
+    ['no message', { success: false }],
+    ['a null message', { success: false, message: null }],
+    ['a number', { success: false, message: 7 }],
+    ['an object', { success: false, message: { text: 'x' } }],
+    ['an array', { success: false, message: ['x'] }],
+    ['a truth value', { success: false, message: true }],
+  ])('rejects a refusal with %s with the transport text', async (_case, reply) => {
+    setTransport(fakeTransport(() => reply).transport)
+    await expect(callForAnswer('X', [], '获取数据时出现网络异常！')).rejects.toBe('获取数据时出现网络异常！')
+  })
+
+  it('takes a slow answer, and fails a request unanswered for a minute, once, dropping its late answer', async () => {
+    vi.useFakeTimers()
+    try {
+      const pending: { answer(ok: boolean): void; signal?: AbortSignal }[] = []
+      setTransport(
+        (address, signal) =>
+          new Promise((resolve) => {
+            const callback = new URL(address).searchParams.get('callback')
+            pending.push({ answer: (ok) => resolve(`${callback}({"success":${ok},"message":"m"})`), signal })
+          }),
+      )
+      const outcomes: string[] = []
+      const watch = (label: string) =>
+        callForAnswer(label, [], 'failed')
+          .success(() => outcomes.push(`${label} answered`))
+          .error((reason) => outcomes.push(`${label}: ${reason}`))
+      watch('slow')
+      watch('never')
+
+      await vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS - 1)
+      pending[0].answer(true)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(outcomes).toEqual(['slow answered'])
+
+      await vi.advanceTimersByTimeAsync(1)
+      expect(outcomes).toEqual(['slow answered', 'never: failed'])
+      expect(pending[1].signal?.aborted).toBe(true)
+      pending[1].answer(true)
+      await vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS)
+      expect(outcomes).toEqual(['slow answered', 'never: failed'])
+      expect(pending).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('uses the tracking base and the answer check', async () => {

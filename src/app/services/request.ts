@@ -40,31 +40,91 @@ export function buildAddress(base: string, method: string, callback: string, par
   return address
 }
 
-/**
- * Takes the one JSON object out of `callback(<object>)`. Anything else (another name, more than one
- * statement, text around the call, JSON that does not parse or is no object) gives null: the answer
- * is never run.
- */
-export function readAnswer(text: string, callback: string): ServiceAnswer | null {
-  const trimmed = text.trim().replace(/;$/, '').trim()
-  const open = `${callback}(`
-  if (!trimmed.startsWith(open) || !trimmed.endsWith(')')) return null
-  const inner = trimmed.slice(open.length, -1)
-  try {
-    const value: unknown = JSON.parse(inner)
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as ServiceAnswer)
-      : null
-  } catch {
-    return null
+/** Moves past white space and comments from `at`; -1 for a comment that never ends. */
+function skipTrivia(text: string, at: number): number {
+  for (;;) {
+    while (at < text.length && /\s/.test(text[at])) at++
+    if (text.startsWith('/*', at)) {
+      const end = text.indexOf('*/', at + 2)
+      if (end < 0) return -1
+      at = end + 2
+    } else if (text.startsWith('//', at)) {
+      const end = text.slice(at).search(/[\n\r\u2028\u2029]/)
+      at = end < 0 ? text.length : at + end
+    } else return at
   }
 }
 
-/** The transport under the client: fetches an address and gives the body's text. Tests replace it. */
-export type Transport = (address: string) => Promise<string>
+/** Just past the "}" that closes the object opening at `at`, or -1. Only JSON.parse decides what it holds. */
+function objectEnd(text: string, at: number): number {
+  if (text[at] !== '{') return -1
+  let depth = 0
+  for (let i = at; i < text.length; i++) {
+    const char = text[i]
+    if (char === '"') {
+      for (i++; i < text.length && text[i] !== '"'; i++) if (text[i] === '\\') i++
+    } else if (char === '{' || char === '[') depth++
+    else if ((char === '}' || char === ']') && --depth === 0) return i + 1
+  }
+  return -1
+}
 
-const fetchTransport: Transport = async (address) => {
-  const response = await fetch(address, { cache: 'no-store', credentials: 'omit' })
+const TYPEOF = /typeof(?![\w$])/y
+const EQUALS = /===?/y
+const FUNCTION = /'function'|"function"/y
+
+/**
+ * Takes the one JSON object out of a call of `callback`, in the framings that JSONP servers write:
+ * `cb(<object>)`, white space and comments around its parts, a closing ";", and the guard
+ * `typeof cb === 'function' && ` before it. Anything else (another name, a second statement, JSON that
+ * does not parse or is no object) gives null. The answer is only parsed, never run.
+ */
+export function readAnswer(text: string, callback: string): ServiceAnswer | null {
+  let at = 0
+  const take = (token: string | RegExp): boolean => {
+    const start = skipTrivia(text, at)
+    if (start < 0) return false
+    if (typeof token === 'string') {
+      if (!text.startsWith(token, start)) return false
+      at = start + token.length
+      return true
+    }
+    token.lastIndex = start
+    if (!token.test(text)) return false
+    at = token.lastIndex
+    return true
+  }
+  const guarded = take(TYPEOF)
+  if (guarded && !(take(callback) && take(EQUALS) && take(FUNCTION) && take('&&'))) return null
+  if (!take(callback) || !take('(')) return null
+  const start = skipTrivia(text, at)
+  const end = start < 0 ? -1 : objectEnd(text, start)
+  if (end < 0) return null
+  let value: unknown
+  try {
+    value = JSON.parse(text.slice(start, end))
+  } catch {
+    return null
+  }
+  at = end
+  if (!take(')')) return null
+  take(';')
+  if (skipTrivia(text, at) !== text.length) return null
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as ServiceAnswer)
+    : null
+}
+
+/**
+ * The transport under the client: fetches an address and gives the body's text; `signal` ends a request
+ * that is no longer waited for. Tests replace it.
+ */
+export type Transport = (address: string, signal?: AbortSignal) => Promise<string>
+
+// No header of the app's own: the default cache mode adds none, and every address is unique by its
+// callback name, so no answer can come from a cache.
+const fetchTransport: Transport = async (address, signal) => {
+  const response = await fetch(address, { credentials: 'omit', signal })
   if (!response.ok) throw new Error(`HTTP ${response.status}`)
   return response.text()
 }
@@ -92,6 +152,13 @@ export interface CallOptions<T, E> {
   check?: (answer: ServiceAnswer) => E | null
 }
 
+/**
+ * How long a request may go unanswered. The app sets no time-out on the request itself and takes a slow
+ * answer, but one that never comes must not hold its screen for good: it then counts as failed, and an
+ * answer after that is dropped.
+ */
+export const ANSWER_WAIT_MS = 60_000
+
 /** Sends one request and returns its pending result at once. */
 export function call<T, E = string>(
   method: string,
@@ -101,16 +168,35 @@ export function call<T, E = string>(
   const result = new ServicePromise<T, E>()
   const name = callbackName()
   const address = buildAddress(stored(options.base ?? 'BASEURL'), method, name, params)
-  transport(address).then(
+  const abort = new AbortController()
+  let waiting = true
+  const fail = (error: unknown) => result.reject(options.transportError(error))
+  const timer = setTimeout(() => {
+    waiting = false
+    fail(new Error('no answer'))
+    abort.abort()
+  }, ANSWER_WAIT_MS)
+  transport(address, abort.signal).then(
     (text) => {
+      if (!waiting) return
+      clearTimeout(timer)
       const answer = readAnswer(text, name)
-      if (!answer) return result.reject(options.transportError(new Error('not a service answer')))
-      if (answer.success !== true) return result.reject(answer.message as E)
+      if (!answer) return fail(new Error('not a service answer'))
+      if (answer.success !== true) {
+        // A refusal without a reason text is no answer the screens can show.
+        return typeof answer.message === 'string'
+          ? result.reject(answer.message as E)
+          : fail(new Error('no reason'))
+      }
       const problem = options.check?.(answer) ?? null
       if (problem !== null) return result.reject(problem)
       result.resolve(options.value(answer))
     },
-    (error: unknown) => result.reject(options.transportError(error)),
+    (error: unknown) => {
+      if (!waiting) return
+      clearTimeout(timer)
+      fail(error)
+    },
   )
   return result
 }

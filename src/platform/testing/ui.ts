@@ -4,9 +4,10 @@ import type { Ui } from '../../app/ui'
 export function recordingUi(answers: { confirm?: boolean; actionSheet?: number | null } = {}) {
   const shown: { kind: string; title?: string | null; message?: string | null }[] = []
   let loading: string | null = null
+  let offline: string | null = null
   const ui: Ui & { shown: typeof shown; loadingText(): string | null } = {
     shown,
-    loadingText: () => loading,
+    loadingText: () => offline ?? loading,
     async alert(title, message) {
       shown.push({ kind: 'alert', title, message })
     },
@@ -16,10 +17,19 @@ export function recordingUi(answers: { confirm?: boolean; actionSheet?: number |
     },
     showLoading(text) {
       loading = text ?? ''
+      offline = null
       shown.push({ kind: 'loading', message: text })
     },
     hideLoading() {
       loading = null
+      offline = null
+    },
+    showOffline(text) {
+      offline = text
+      shown.push({ kind: 'offline', message: text })
+    },
+    hideOffline() {
+      offline = null
     },
     async actionSheet(options) {
       shown.push({ kind: 'actionSheet', title: options.title })

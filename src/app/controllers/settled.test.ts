@@ -1,0 +1,255 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetPlatform, setPlatform } from '../../platform'
+import { memoryCredentials } from '../../platform/testing/credentials'
+import { recordingUi } from '../../platform/testing/ui'
+import { PushFactory } from '../factorys/pushFactory'
+import { setTransport } from '../services/request'
+import { setUi } from '../ui'
+import {
+  useForgetPasswordCtrl,
+  useLoginCtrl,
+  useUserRegister_initialCtrl,
+  useUserRegisterCertificatesInfoCtrl,
+  useUserRegisterIdentityCardInfoCtrl,
+} from './accountController'
+import { useDispatcherEditCtrl } from './dispatcherController'
+import { useHandingEditCtrl } from './handingController'
+import { oneAtATime } from './settled'
+import { useEditNoticeCtrl } from './transitNoticeController'
+import {
+  useAddGiveCargo_OtherCostCtrl,
+  useAddGiveCargo_OtherRequirementCtrl,
+  useAddGiveCargo_type_And_costCtrl,
+} from './transitPlanController'
+import { usePauseSettlementCtrl, useSettlementCheckCtrl } from './transitTaskController'
+import { fakeTransfer } from '../../platform/testing/transfer'
+
+vi.mock('../stateRouter', () => ({
+  stateRouter: { go: vi.fn(() => Promise.resolve()), params: vi.fn(() => ({})) },
+}))
+
+describe('oneAtATime', () => {
+  it('runs a call made while the last is under way not at all, and the next one after it has ended', async () => {
+    const ends: (() => void)[] = []
+    const runs: string[] = []
+    const send = oneAtATime((label: string) => {
+      runs.push(label)
+      return new Promise<void>((resolve, reject) =>
+        ends.push(runs.length === 1 ? resolve : () => reject(new Error())),
+      )
+    })
+    const first = send('a')
+    expect(send('b')).toBe(first)
+    ends[0]()
+    await first
+    const second = send('c')
+    ends[1]()
+    await expect(second).rejects.toThrow()
+    // A failed run frees the send too.
+    void send('d')
+    expect(runs).toEqual(['a', 'c', 'd'])
+  })
+})
+
+/** Requests whose answers wait until `answerAll`. */
+function heldTransport() {
+  const methods: string[] = []
+  const waiting: (() => void)[] = []
+  setTransport(
+    (address) =>
+      new Promise((resolve) => {
+        const url = new URL(address)
+        methods.push(url.pathname.slice(url.pathname.lastIndexOf('/') + 1))
+        const callback = url.searchParams.get('callback')
+        waiting.push(() => resolve(`${callback}({"success":true,"message":"ok","detail":[{}]})`))
+      }),
+  )
+  return { methods, answerAll: () => waiting.splice(0).forEach((answer) => answer()) }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  localStorage.setItem('BASEURL', 'http://server.test/WebService/Shipper.asmx')
+  localStorage.setItem('shipperId', 'shipper-1001')
+  setActivePinia(createPinia())
+  setUi(recordingUi({ confirm: true }))
+  setPlatform({ credentials: memoryCredentials() })
+  vi.spyOn(PushFactory, 'setAlias').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  setTransport(null)
+  setUi(null)
+  resetPlatform()
+})
+
+const PHONE = '13800000001'
+
+/** Each form, filled so that its checks pass, and the tap on its send button. */
+const forms: [form: string, method: string, ready: () => () => Promise<void>][] = [
+  [
+    'login',
+    'Login',
+    () => {
+      const ctrl = useLoginCtrl()
+      ctrl.userName = PHONE
+      ctrl.userPwd = 'demo1234'
+      return ctrl.login
+    },
+  ],
+  [
+    'recovery code',
+    'ResetSendCode',
+    () => {
+      const ctrl = useForgetPasswordCtrl()
+      ctrl.userName = PHONE
+      return ctrl.sendValidateCode
+    },
+  ],
+  [
+    'recovery',
+    'ResetPwd',
+    () => {
+      const ctrl = useForgetPasswordCtrl()
+      Object.assign(ctrl, { userName: PHONE, userPwd: 'newpw1', userPwder: 'newpw1' })
+      Object.assign(ctrl, { validationCode: 123456, messageCode: '123456' })
+      return ctrl.forgetPwdSave
+    },
+  ],
+  [
+    'registration code',
+    'SendCode',
+    () => {
+      const ctrl = useUserRegister_initialCtrl()
+      ctrl.userName = PHONE
+      return ctrl.sendValidateCode
+    },
+  ],
+  [
+    'registration',
+    'Reg',
+    () => {
+      const ctrl = useUserRegister_initialCtrl()
+      Object.assign(ctrl, { userName: PHONE, userPwd: 'newpw1', userPwder: 'newpw1', isCheck: true })
+      Object.assign(ctrl, { validationCode: 123456, messageCode: '123456', codeMobile: PHONE })
+      return ctrl.register
+    },
+  ],
+  [
+    'dispatcher form',
+    'AddDispatcher',
+    () => {
+      const ctrl = useDispatcherEditCtrl()
+      Object.assign(ctrl.form, { handling: '大同装车点', account: '13712345678', password: 'secret1' })
+      ctrl.form.username = '钱大勇'
+      return ctrl.DispatcherAddClick
+    },
+  ],
+  [
+    'address editor',
+    'AddHandling',
+    () => {
+      const ctrl = useHandingEditCtrl()
+      ctrl.opening.handingStr = 'addhandling'
+      Object.assign(ctrl.form, { addressType: '1', address: '大同装车点', username: '王', mobile: PHONE })
+      return ctrl.saveHanding
+    },
+  ],
+  [
+    'notice form',
+    'AddTransitNotice',
+    () => {
+      const ctrl = useEditNoticeCtrl()
+      ctrl.enter()
+      Object.assign(ctrl.notice, { shipping: '大同', unburden: '秦皇岛', article: '动力煤' })
+      Object.assign(ctrl.notice, { amountdown: '30', amountup: '40' })
+      ctrl.tickCarModel(0, true)
+      return ctrl.EditNoticeInfo
+    },
+  ],
+  [
+    'company photos',
+    'UploadCom',
+    () => {
+      const ctrl = useUserRegisterCertificatesInfoCtrl()
+      ctrl.corporationName = '晋北煤业'
+      ctrl.imgSrcCompany = 'file:///licence.jpg'
+      ctrl.imgSrc = ['file:///front.jpg', 'file:///back.jpg']
+      return ctrl.RegisterCertificatesInfo
+    },
+  ],
+  [
+    'person photos',
+    'UploadPer',
+    () => {
+      const ctrl = useUserRegisterIdentityCardInfoCtrl()
+      ctrl.trueName = '李明'
+      return ctrl.RegisterIdentityCardInfo
+    },
+  ],
+  [
+    'wizard step 2',
+    'AddTransitPlanPart2',
+    () => {
+      const ctrl = useAddGiveCargo_type_And_costCtrl()
+      ctrl.init()
+      ctrl.changeCheckBox(0, true)
+      return ctrl.addGiveCargo
+    },
+  ],
+  ['wizard step 3', 'AddTransitPlanPart3', () => useAddGiveCargo_OtherCostCtrl().AddSaveData],
+  ['wizard step 5', 'AddTransitPlanPart5', () => useAddGiveCargo_OtherRequirementCtrl().AddSaveData],
+  ['plan cancel', 'CancelTransitPlan', () => useAddGiveCargo_OtherRequirementCtrl().CancelPlan],
+  [
+    'settlement review',
+    'TransitTaskSettle',
+    () => {
+      const ctrl = useSettlementCheckCtrl()
+      ctrl.loaded = true
+      Object.assign(ctrl.record, { taskid: 'task-1', planid: 'plan-1', fare: 100, deductprice: 0 })
+      return ctrl.send
+    },
+  ],
+]
+
+describe('a form under way', () => {
+  it.each(forms)(
+    '%s: a second tap while its send is under way sends nothing',
+    async (_form, method, ready) => {
+      const server = heldTransport()
+      const tap = ready()
+      const first = tap()
+      await vi.waitFor(() => expect(server.methods).toEqual([method]))
+      const second = tap()
+      await Promise.resolve()
+      expect(server.methods).toEqual([method])
+      server.answerAll()
+      await Promise.all([first, second])
+      // Once ended, the button sends again.
+      void tap()
+      await vi.waitFor(() => expect(server.methods).toEqual([method, method]))
+    },
+  )
+})
+
+it('pause settlement: a second tap while its photos go up sends nothing', async () => {
+  const server = heldTransport()
+  const transfer = fakeTransfer([], true)
+  setPlatform({ transfer: transfer.transfer })
+  const ctrl = usePauseSettlementCtrl()
+  ctrl.loaded = true
+  ctrl.task = { taskid: 'task-1' }
+  ctrl.remark = '车辆实际未抵达卸货地点'
+  ctrl.put('file:///reason.jpg')
+  const first = ctrl.save()
+  await vi.waitFor(() => expect(transfer.openCount()).toBe(1))
+  const second = ctrl.save()
+  transfer.release()
+  await vi.waitFor(() => expect(server.methods).toEqual(['UpdateTransitTaskStatus']))
+  const third = ctrl.save()
+  server.answerAll()
+  await Promise.all([first, second, third])
+  expect(transfer.uploads).toHaveLength(1)
+  expect(server.methods).toEqual(['UpdateTransitTaskStatus'])
+})

@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { ServerContext, type MethodHandler } from './context'
+import { control, ServerContext, type MethodHandler } from './context'
+import { recordRoutes, serveDevIndex, type ServedRoute } from './devIndex'
 import { serveJsonp } from './jsonp'
 import { modules } from './modules'
 
@@ -19,7 +20,7 @@ export const defaultDistDir = process.env.DIST_DIR || fileURLToPath(new URL('../
 
 export async function buildServer(
   options: ServerOptions,
-): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+): Promise<{ app: FastifyInstance; ctx: ServerContext; routes: ServedRoute[] }> {
   // Request logs name the path only: queries carry passwords, client keys and access keys.
   const app = Fastify({
     logger: options.logger
@@ -30,6 +31,7 @@ export async function buildServer(
         }
       : false,
   })
+  const routes = recordRoutes(app)
   const ctx = new ServerContext(options.devControls)
 
   const reset = () => {
@@ -52,11 +54,13 @@ export async function buildServer(
   for (const module of modules) await module.routes?.(app, ctx)
 
   if (options.devControls) {
-    app.post('/__dev/reset', async () => {
+    serveDevIndex(app, routes)
+    app.post('/__dev/reset', control('Puts every demo record and the clock back, as at start.'), async () => {
       reset()
       return { reset: true }
     })
-    app.post('/__dev/clock', async (request) => {
+    const clock = 'Lets simulated time run on by N milliseconds (drivers, vehicles and settlements move on).'
+    app.post('/__dev/clock', control(clock, '{"advanceMs": N}'), async (request) => {
       const body = (request.body ?? {}) as { advanceMs?: number }
       ctx.clockOffset += Number(body.advanceMs) || 0
       return { now: ctx.now() }
@@ -67,5 +71,5 @@ export async function buildServer(
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: options.distDir, index: ['index.html'] })
   }
-  return { app, ctx }
+  return { app, ctx, routes }
 }

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http'
-import type { DevModule, ServerContext } from '../context'
+import { control, type DevModule, type ServerContext } from '../context'
 
 /**
  * The push channel: a phone listens under its alias (server-sent events) and gets the notifications and
@@ -98,25 +98,35 @@ export const pushModule: DevModule = {
     })
   },
   devRoutes(app) {
-    // Sends a notification (default) or an in-app message; `extras` null sends one without extras.
-    app.post('/__dev/push', async (request, reply) => {
-      const body = (request.body ?? {}) as {
-        alias?: unknown
-        kind?: unknown
-        text?: unknown
-        extras?: unknown
-      }
-      const alias = typeof body.alias === 'string' ? body.alias : ''
-      const kind = body.kind === 'message' ? 'message' : 'notification'
-      if (alias === '') return reply.code(400).send({ error: 'alias required' })
-      if (body.extras !== null && body.extras !== undefined && !isRecord(body.extras))
-        return reply.code(400).send({ error: 'extras must be an object or null' })
-      const extras = body.extras === undefined ? {} : (body.extras as Record<string, unknown> | null)
-      return sendPush(alias, kind, String(body.text ?? ''), extras)
-    })
-    app.get('/__dev/push', async () => ({
-      channels: Object.fromEntries([...channels].map(([alias, listeners]) => [alias, listeners.size])),
-      sent,
-    }))
+    app.post(
+      '/__dev/push',
+      control(
+        'Sends a push to the app logged in under that alias (its mobile number): a notification by default or an in-app message; "extras": null sends one without extras.',
+        '{"alias": "13800000001", "kind": "notification" | "message", "text": "…", "extras": {"mtype": 2, "id": "plan-1", "status": 3}}',
+      ),
+      async (request, reply) => {
+        const body = (request.body ?? {}) as {
+          alias?: unknown
+          kind?: unknown
+          text?: unknown
+          extras?: unknown
+        }
+        const alias = typeof body.alias === 'string' ? body.alias : ''
+        const kind = body.kind === 'message' ? 'message' : 'notification'
+        if (alias === '') return reply.code(400).send({ error: 'alias required' })
+        if (body.extras !== null && body.extras !== undefined && !isRecord(body.extras))
+          return reply.code(400).send({ error: 'extras must be an object or null' })
+        const extras = body.extras === undefined ? {} : (body.extras as Record<string, unknown> | null)
+        return sendPush(alias, kind, String(body.text ?? ''), extras)
+      },
+    )
+    app.get(
+      '/__dev/push',
+      control('Lists the open push channels (alias: listeners) and every push sent.'),
+      async () => ({
+        channels: Object.fromEntries([...channels].map(([alias, listeners]) => [alias, listeners.size])),
+        sent,
+      }),
+    )
   },
 }

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { control, ServerContext, type MethodHandler } from './context'
-import { recordRoutes, serveDevIndex, type ServedRoute } from './devIndex'
+import { recordRoutes, serveDevIndex, type ServedRoute } from './routes'
 import { serveJsonp } from './jsonp'
 import { modules } from './modules'
 

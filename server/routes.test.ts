@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
-import type { ServedRoute } from './devIndex'
+import { backEndPrefixes, type ServedRoute } from './routes'
 
 interface Listed {
   method: string
@@ -62,4 +62,31 @@ describe('the development controls index', () => {
     expect((await production.inject({ url: '/__dev/' })).statusCode).toBe(404)
     await production.close()
   })
+})
+
+describe('the paths a dev server hands on to the back end', () => {
+  const handedOn = (path: string) => backEndPrefixes(routes).some((prefix) => path.startsWith(prefix))
+
+  it.each([
+    '/WebService/Shipper.asmx/Login',
+    '/WebService/TrackingAPI.asmx/GetCarHistory',
+    '/WebService/UpLoad.aspx',
+    '/WebService/TaskImages/task-1/1.png',
+    '/UpLoadFile/a.jpg',
+    '/track/TrackServerPage.aspx',
+    '/news/1.html',
+    '/__dev/',
+    '/__dev/accounts/sms/13800000001',
+    '/__push/channel',
+    '/__tts/tts',
+    '/__geo/geocoder',
+    '/__tiles/5/26/12.png',
+    '/__contacts',
+    '/__liveupdate/check',
+  ])('hands on %s', (path) => expect(handedOn(path)).toBe(true))
+
+  it.each(['/', '/index.html', '/track/index.html', '/src/main.ts', '/@vite/client', '/node_modules/vue'])(
+    'serves %s itself',
+    (path) => expect(handedOn(path)).toBe(false),
+  )
 })

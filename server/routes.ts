@@ -62,3 +62,14 @@ export function serveDevIndex(app: FastifyInstance, routes: ServedRoute[]): void
     return reply.type('text/html; charset=utf-8').send(page(devControls(routes)))
   })
 }
+
+/**
+ * The path prefixes the back end answers, for a dev server that serves the pages itself and hands
+ * everything else on: each route's path up to its first parameter, without those that a shorter one covers.
+ */
+export function backEndPrefixes(routes: ServedRoute[]): string[] {
+  const prefixes = [...new Set(routes.map(({ url }) => url.split(/[:*]/)[0]))].sort()
+  return prefixes.filter(
+    (prefix, i) => prefix !== '/' && !prefixes.slice(0, i).some((p) => p !== '/' && prefix.startsWith(p)),
+  )
+}

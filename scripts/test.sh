@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs every check of the project: lint, type checks, unit tests (in two time zones), the build and
-# the browser tests, and ends with one line "N passed, N failed" summed over all runners.
+# the browser tests, and ends with one line "N passed, N failed" summed over all runners (each unit test
+# counted once over the zones).
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -41,5 +42,5 @@ npx vite build --logLevel warn || { echo "build failed" >&2; exit 1; }
 echo "== browser tests"
 npx playwright test || failed=1
 
-node scripts/summary.mjs reports || failed=1
+npx tsx scripts/summary.ts reports || failed=1
 exit $failed

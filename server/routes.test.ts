@@ -48,13 +48,16 @@ describe('the development controls index', () => {
     expect(withoutBody).toEqual(['/__dev/reset'])
   })
 
-  it('answers a browser with a table that escapes the texts', async () => {
+  it('answers a browser with a table that escapes the texts and links the GET controls', async () => {
     const response = await app.inject({ url: '/__dev/', headers: { accept: 'text/html,*/*' } })
     expect(response.headers['content-type']).toMatch(/^text\/html/)
     expect(response.body).toContain(
       '<tr><td>POST</td><td><code>/__dev/clock</code></td><td><code>{&quot;advanceMs&quot;: N}</code></td>',
     )
     expect(response.body).not.toContain('"advanceMs"')
+    // GET controls open from the list, with the query they name; those with path parameters do not.
+    expect(response.body).toContain('<a href="/__dev/tracking/tasks?planid=plan-1">/__dev/tracking/tasks</a>')
+    expect(response.body).toContain('<code>/__dev/accounts/sms/:account</code>')
   })
 
   it('is not served when the development controls are off', async () => {

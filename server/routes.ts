@@ -32,11 +32,18 @@ export function devControls(routes: ServedRoute[]): ServedRoute[] {
 const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' }
 const escape = (text: string) => text.replace(/[&<>"]/g, (c) => escapes[c])
 
+// A GET without path parameters opens from the list, with the query it names.
+function link(method: string, url: string, body = ''): string {
+  if (method !== 'GET' || url.includes(':')) return escape(url)
+  const href = body.startsWith('?') ? url + body : url
+  return `<a href="${escape(href)}">${escape(url)}</a>`
+}
+
 function page(controls: ServedRoute[]): string {
   const rows = controls
     .map(
       ({ method, url, control }) =>
-        `<tr><td>${method}</td><td><code>${escape(url)}</code></td>` +
+        `<tr><td>${method}</td><td><code>${link(method, url, control?.body)}</code></td>` +
         `<td><code>${escape(control?.body ?? '')}</code></td><td>${escape(control?.effect ?? '')}</td></tr>`,
     )
     .join('\n')

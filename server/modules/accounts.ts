@@ -262,7 +262,9 @@ export const accountsModule: DevModule = {
     )
     app.get(
       '/__dev/accounts/sms/:account',
-      control('Shows the last SMS code sent to a mobile number (registration, forgotten password).'),
+      control(
+        'Shows the last SMS code sent to a mobile number (registration, forgotten password); 404 before the first.',
+      ),
       async (request, reply) => {
         const sent = codes.get((request.params as { account: string }).account)
         if (!sent) return reply.code(404).send({ error: 'no code sent' })

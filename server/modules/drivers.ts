@@ -322,7 +322,7 @@ export const driversModule: DevModule = {
       '/__dev/drivers/grab',
       control(
         'A free vehicle of the fleet grabs a plan that is open for grabbing, now (tons: optional, its whole load by default).',
-        '{"planid": "plan-2", "tons": 30}',
+        '{"planid": "plan-1", "tons": 30}',
       ),
       async (request, reply) => {
         const body = (request.body ?? {}) as { planid?: unknown; tons?: unknown }

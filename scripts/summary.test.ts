@@ -53,6 +53,14 @@ describe('the closing line', () => {
       expected: { passed: 1, failed: 1, skipped: 0 },
     },
     {
+      case: 'a test whose title names the zone is one test',
+      reports: [
+        vitest('/x.test.ts', [['a', 'writes the time of Asia/Shanghai', 'passed']]),
+        vitest('/x.test.ts', [['a', 'writes the time of America/New_York', 'failed']]),
+      ],
+      expected: { passed: 0, failed: 1, skipped: 0 },
+    },
+    {
       case: 'tests of one name in two files are two tests',
       reports: [vitest('/x.test.ts', ok), vitest('/y.test.ts', ok)],
       expected: { passed: 4, failed: 0, skipped: 2 },
@@ -79,7 +87,7 @@ describe('the closing line', () => {
       summarize([vitest('/x.test.ts', ok), vitest('/x.test.ts', ok), playwright(['expected'])]),
     )
     expect(lines).toEqual([
-      'The 3 unit tests ran in 2 time zones; each counts once below and passes only if it passed in all.',
+      'The 3 unit tests ran in 2 time zones; each counts once below, as failed if it failed in any.',
       '3 passed, 0 failed, 1 skipped',
     ])
     expect(lines.at(-1)).toMatch(/^\d+ passed, \d+ failed(, \d+ skipped)?$/)

@@ -9,7 +9,7 @@ interface VitestReport {
   testResults: {
     name: string
     status: string
-    assertionResults: { ancestorTitles: string[]; title: string; status: string }[]
+    assertionResults: { status: string }[]
   }[]
 }
 
@@ -73,15 +73,11 @@ export function summarize(reports: unknown[]): Summary {
           unit.set(`${file.name}\0`, 'failed')
           continue
         }
-        const seen = new Map<string, number>()
-        for (const test of file.assertionResults) {
-          const name = [file.name, ...test.ancestorTitles, test.title].join('\0')
-          // Tests of one name in one file stay apart by their order.
-          const nth = (seen.get(name) ?? 0) + 1
-          seen.set(name, nth)
-          const key = `${name}\0${nth}`
+        // A test is known by its place in its file: titles may name the zone or the time they ran at.
+        file.assertionResults.forEach((test, i) => {
+          const key = `${file.name}\0${i}`
           unit.set(key, merge(unit.get(key), vitestOutcome(test.status)))
-        }
+        })
       }
     } else if (Array.isArray(report.suites)) {
       for (const suite of report.suites) walk(suite)
@@ -105,7 +101,7 @@ export function closingLines({ passed, failed, skipped, unitRuns, unitTests }: S
   const lines: string[] = []
   if (unitRuns > 1)
     lines.push(
-      `The ${unitTests} unit tests ran in ${unitRuns} time zones; each counts once below and passes only if it passed in all.`,
+      `The ${unitTests} unit tests ran in ${unitRuns} time zones; each counts once below, as failed if it failed in any.`,
     )
   lines.push(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
   return lines

@@ -1,4 +1,11 @@
-import type { CapacitorConfig } from '@capacitor/cli'
+// The Capacitor CLI reads this file; it is kept out of the project's packages (it needs a newer Node than
+// the app and the tests), so the few fields used here are typed locally.
+interface CapacitorConfig {
+  appId: string
+  appName: string
+  webDir: string
+  plugins?: Record<string, Record<string, unknown>>
+}
 
 const config: CapacitorConfig = {
   appId: 'com.freight.shipper',

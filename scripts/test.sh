@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs every check of the project: lint, type checks, unit tests (in two time zones), the build and
-# the browser tests, and ends with one line "N passed, N failed" summed over all runners.
+# the browser tests, and ends with one line "N passed, N failed" summed over all runners (each unit test
+# counted once over the zones).
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -9,18 +10,30 @@ find_chromium() {
   command -v chromium || command -v chromium-browser || true
 }
 
+has_cjk_font() {
+  if command -v fc-list >/dev/null; then [ -n "$(fc-list :lang=zh family)" ]
+  else dpkg-query -W -f='${Status}' fonts-noto-cjk 2>/dev/null | grep -q 'ok installed'; fi
+}
+
+can_install() { [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; }
+
+# Debian packages the browser tests want: Chromium, and a CJK font so that the screenshots taken on
+# failure show the Chinese texts instead of boxes. Installed in one go when run as root.
 chromium=$(find_chromium)
-if [ -z "$chromium" ]; then
-  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
-    echo "Installing Debian's chromium for the browser tests..."
-    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium) >/dev/null || {
-      echo "Could not install the Debian package 'chromium'." >&2; exit 1; }
-    chromium=$(find_chromium)
-  else
-    echo "The browser tests need Chromium: install the Debian package 'chromium' or set CHROMIUM_PATH." >&2
-    exit 1
-  fi
+missing=()
+[ -z "$chromium" ] && missing+=(chromium)
+has_cjk_font || missing+=(fonts-noto-cjk)
+if [ ${#missing[@]} -gt 0 ] && can_install; then
+  echo "Installing Debian's ${missing[*]} for the browser tests..."
+  (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}") \
+    >/dev/null || echo "Could not install the Debian package(s) ${missing[*]}." >&2
+  chromium=$(find_chromium)
 fi
+if [ -z "$chromium" ]; then
+  echo "The browser tests need Chromium: install the Debian package 'chromium' or set CHROMIUM_PATH." >&2
+  exit 1
+fi
+has_cjk_font || echo "No CJK font: failure screenshots will show Chinese texts as boxes (Debian: fonts-noto-cjk)." >&2
 export CHROMIUM_PATH="$chromium"
 
 set -e
@@ -41,5 +54,5 @@ npx vite build --logLevel warn || { echo "build failed" >&2; exit 1; }
 echo "== browser tests"
 npx playwright test || failed=1
 
-node scripts/summary.mjs reports || failed=1
+npx tsx scripts/summary.ts reports || failed=1
 exit $failed

@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { ServerContext, type MethodHandler } from './context'
+import { control, ServerContext, type MethodHandler } from './context'
+import { recordRoutes, serveDevIndex, type ServedRoute } from './routes'
 import { serveJsonp } from './jsonp'
 import { modules } from './modules'
 
@@ -19,7 +20,7 @@ export const defaultDistDir = process.env.DIST_DIR || fileURLToPath(new URL('../
 
 export async function buildServer(
   options: ServerOptions,
-): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+): Promise<{ app: FastifyInstance; ctx: ServerContext; routes: ServedRoute[] }> {
   // Request logs name the path only: queries carry passwords, client keys and access keys.
   const app = Fastify({
     logger: options.logger
@@ -30,6 +31,7 @@ export async function buildServer(
         }
       : false,
   })
+  const routes = recordRoutes(app)
   const ctx = new ServerContext(options.devControls)
 
   const reset = () => {
@@ -54,36 +56,43 @@ export async function buildServer(
   for (const module of modules) await module.routes?.(app, ctx)
 
   if (options.devControls) {
-    app.post('/__dev/reset', async () => {
+    serveDevIndex(app, routes)
+    app.post('/__dev/reset', control('Puts every demo record and the clock back, as at start.'), async () => {
       reset()
       return { reset: true }
     })
-    app.post('/__dev/clock', async (request) => {
+    const clock = 'Lets simulated time run on by N milliseconds (drivers, vehicles and settlements move on).'
+    app.post('/__dev/clock', control(clock, '{"advanceMs": N}'), async (request) => {
       const body = (request.body ?? {}) as { advanceMs?: number }
       ctx.clockOffset += Number(body.advanceMs) || 0
       return { now: ctx.now() }
     })
-    // Holds a method's answer back (a slow server); 0 answers at once again.
-    app.post('/__dev/delay', async (request, reply) => {
-      const { method, ms } = (request.body ?? {}) as { method?: unknown; ms?: unknown }
-      const delay = Number(ms)
-      if (
-        typeof method !== 'string' ||
-        method === '' ||
-        !Number.isFinite(delay) ||
-        delay < 0 ||
-        delay > 600_000
-      )
-        return reply.code(400).send({ error: 'method (text) and ms (0 to 600000) are needed' })
-      if (delay === 0) ctx.answerDelays.delete(method)
-      else ctx.answerDelays.set(method, delay)
-      return { delays: Object.fromEntries(ctx.answerDelays) }
-    })
+    const delay =
+      'Holds the answers of one method of the web service or the tracking relay back, as a slow server would; 0 answers at once again (so does a reset).'
+    app.post(
+      '/__dev/delay',
+      control(delay, '{"method": "AddTransitNotice", "ms": 4000}'),
+      async (request, reply) => {
+        const { method, ms } = (request.body ?? {}) as { method?: unknown; ms?: unknown }
+        const wait = Number(ms)
+        if (
+          typeof method !== 'string' ||
+          method === '' ||
+          !Number.isFinite(wait) ||
+          wait < 0 ||
+          wait > 600_000
+        )
+          return reply.code(400).send({ error: 'method (text) and ms (0 to 600000) are needed' })
+        if (wait === 0) ctx.answerDelays.delete(method)
+        else ctx.answerDelays.set(method, wait)
+        return { delays: Object.fromEntries(ctx.answerDelays) }
+      },
+    )
     for (const module of modules) await module.devRoutes?.(app, ctx)
   }
 
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: options.distDir, index: ['index.html'] })
   }
-  return { app, ctx }
+  return { app, ctx, routes }
 }

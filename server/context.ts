@@ -1,5 +1,23 @@
 import { EventEmitter } from 'node:events'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, RouteShorthandOptions } from 'fastify'
+
+/** What a development control does, as the index at GET /__dev/ shows it. */
+export interface DevControl {
+  effect: string
+  /** The JSON body a POST takes, or the query a GET reads. */
+  body?: string
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    control?: DevControl
+  }
+}
+
+/** Route options that describe a development control; the index is built from them. */
+export function control(effect: string, body?: string): RouteShorthandOptions {
+  return { config: { control: body === undefined ? { effect } : { effect, body } } }
+}
 
 /** The envelope of every web service answer. */
 export interface ServiceAnswer {

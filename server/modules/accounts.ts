@@ -1,7 +1,7 @@
 // Shipper accounts of the development back end: login, registration with an SMS code, password reset,
 // identity data and the review status that a development control sets.
 import { randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto'
-import { fail, ok, type DevModule, type Params, type ServerContext } from '../context'
+import { control, type DevModule, fail, ok, type Params, type ServerContext } from '../context'
 
 export interface ShipperAccount {
   consumerid: string
@@ -242,24 +242,35 @@ export const accountsModule: DevModule = {
   },
 
   devRoutes(app, ctx) {
-    // Sets a shipper's review status, as the platform's reviewers would.
-    app.post('/__dev/accounts/status', async (request, reply) => {
-      const body = (request.body ?? {}) as { username?: string; status?: number }
-      const record = accountByUsername(String(body.username ?? ''))
-      const status = Number(body.status)
-      if (!record || ![0, 1, 2, 3].includes(status)) {
-        return reply.code(400).send({ error: 'unknown username or status' })
-      }
-      record.status = status
-      ctx.events.emit('userStatus', { username: record.username, status })
-      return { username: record.username, status }
-    })
-    // The development SMS inbox: the last code sent to a number.
-    app.get('/__dev/accounts/sms/:account', async (request, reply) => {
-      const sent = codes.get((request.params as { account: string }).account)
-      if (!sent) return reply.code(404).send({ error: 'no code sent' })
-      return { code: sent.code, sentAt: sent.sentAt }
-    })
+    app.post(
+      '/__dev/accounts/status',
+      control(
+        "Sets a shipper's review status (0 waiting, 1 approved, 2 rejected, 3 disabled) and pushes the review result to that number.",
+        '{"username": "13800000003", "status": 1}',
+      ),
+      async (request, reply) => {
+        const body = (request.body ?? {}) as { username?: string; status?: number }
+        const record = accountByUsername(String(body.username ?? ''))
+        const status = Number(body.status)
+        if (!record || ![0, 1, 2, 3].includes(status)) {
+          return reply.code(400).send({ error: 'unknown username or status' })
+        }
+        record.status = status
+        ctx.events.emit('userStatus', { username: record.username, status })
+        return { username: record.username, status }
+      },
+    )
+    app.get(
+      '/__dev/accounts/sms/:account',
+      control(
+        'Shows the last SMS code sent to a mobile number (registration, forgotten password); 404 before the first.',
+      ),
+      async (request, reply) => {
+        const sent = codes.get((request.params as { account: string }).account)
+        if (!sent) return reply.code(404).send({ error: 'no code sent' })
+        return { code: sent.code, sentAt: sent.sentAt }
+      },
+    )
   },
 
   routes(app) {

@@ -1,7 +1,7 @@
 // The drivers' side of the development back end: a demo fleet that grabs published plans while their
 // grab time runs, the transit tasks that the grabs make, and the plan statuses that follow from time
 // and from the tasks. Task screens build on the task table exported here.
-import type { DevModule, ServerContext } from '../context'
+import { control, type DevModule, type ServerContext } from '../context'
 import { TransTaskStatus as TaskStatus } from '../../src/app/factorys/enums'
 import {
   PlanStatus,
@@ -318,31 +318,44 @@ export const driversModule: DevModule = {
     })
   },
   devRoutes(app, ctx) {
-    // A vehicle of the fleet grabs a grabbing plan now (optionally fewer tons than its load).
-    app.post('/__dev/drivers/grab', async (request, reply) => {
-      const body = (request.body ?? {}) as { planid?: unknown; tons?: unknown }
-      advance(ctx)
-      const plan = planById(String(body.planid ?? ''))
-      if (!plan || plan.cancelled) return reply.code(404).send({ error: 'no such plan' })
-      if (plan.record.status !== PlanStatus.GrabingTask)
-        return reply.code(409).send({ error: 'plan is not open for grabbing', status: plan.record.status })
-      const vehicle = freeVehicle(plan)
-      if (!vehicle) return reply.code(409).send({ error: 'no free vehicle' })
-      const tons = body.tons === undefined ? vehicle.load : Number(body.tons)
-      if (!(tons > 0)) return reply.code(400).send({ error: 'tons must be above 0' })
-      const task = grab(plan, vehicle, ctx.now(), tons)
-      advance(ctx)
-      return { task, status: plan.record.status }
-    })
-    app.post('/__dev/drivers/taskStatus', async (request, reply) => {
-      const body = (request.body ?? {}) as { taskid?: unknown; status?: unknown }
-      const task = taskById(String(body.taskid ?? ''))
-      const status = Number(body.status)
-      if (!task) return reply.code(404).send({ error: 'no such task' })
-      if (!Number.isInteger(status) || status < 1 || status > 13)
-        return reply.code(400).send({ error: 'status must be 1 to 13' })
-      setTaskStatus(ctx, task, status)
-      return { task, planStatus: planById(task.planid)?.record.status }
-    })
+    app.post(
+      '/__dev/drivers/grab',
+      control(
+        'A free vehicle of the fleet grabs a plan that is open for grabbing, now (tons: optional, its whole load by default).',
+        '{"planid": "plan-1", "tons": 30}',
+      ),
+      async (request, reply) => {
+        const body = (request.body ?? {}) as { planid?: unknown; tons?: unknown }
+        advance(ctx)
+        const plan = planById(String(body.planid ?? ''))
+        if (!plan || plan.cancelled) return reply.code(404).send({ error: 'no such plan' })
+        if (plan.record.status !== PlanStatus.GrabingTask)
+          return reply.code(409).send({ error: 'plan is not open for grabbing', status: plan.record.status })
+        const vehicle = freeVehicle(plan)
+        if (!vehicle) return reply.code(409).send({ error: 'no free vehicle' })
+        const tons = body.tons === undefined ? vehicle.load : Number(body.tons)
+        if (!(tons > 0)) return reply.code(400).send({ error: 'tons must be above 0' })
+        const task = grab(plan, vehicle, ctx.now(), tons)
+        advance(ctx)
+        return { task, status: plan.record.status }
+      },
+    )
+    app.post(
+      '/__dev/drivers/taskStatus',
+      control(
+        "Sets a task's status (1 to 13) at once, as the driver's side would, and pushes it to the shipper.",
+        '{"taskid": "task-1", "status": 5}',
+      ),
+      async (request, reply) => {
+        const body = (request.body ?? {}) as { taskid?: unknown; status?: unknown }
+        const task = taskById(String(body.taskid ?? ''))
+        const status = Number(body.status)
+        if (!task) return reply.code(404).send({ error: 'no such task' })
+        if (!Number.isInteger(status) || status < 1 || status > 13)
+          return reply.code(400).send({ error: 'status must be 1 to 13' })
+        setTaskStatus(ctx, task, status)
+        return { task, planStatus: planById(task.planid)?.record.status }
+      },
+    )
   },
 }

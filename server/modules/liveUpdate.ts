@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import type { DevModule } from '../context'
+import { control, type DevModule } from '../context'
 
 /**
  * The live-update service: the app asks whether a newer web bundle is on offer, downloads it with
@@ -45,10 +45,17 @@ export const liveUpdateModule: DevModule = {
     app.get('/__liveupdate/info', async () => current)
   },
   devRoutes(app) {
-    app.post('/__dev/liveupdate', async (request) => {
-      const body = (request.body ?? {}) as Partial<{ available: boolean; compatible: boolean }>
-      offer = { ...offer, available: body.available === true, compatible: body.compatible !== false }
-      return { available: offer.available, compatible: offer.compatible }
-    })
+    app.post(
+      '/__dev/liveupdate',
+      control(
+        "Sets what the live-update check offers: a newer web bundle (available), for this app's binary or not (compatible).",
+        '{"available": true, "compatible": true}',
+      ),
+      async (request) => {
+        const body = (request.body ?? {}) as Partial<{ available: boolean; compatible: boolean }>
+        offer = { ...offer, available: body.available === true, compatible: body.compatible !== false }
+        return { available: offer.available, compatible: offer.compatible }
+      },
+    )
   },
 }

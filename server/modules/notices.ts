@@ -1,6 +1,14 @@
 // Transit notices of the development back end: add or update one notice, the shipper's paged list and
 // one notice by id. Each call checks what it receives and refuses garbage with a message.
-import { fail, ok, type DevModule, type Params, type ServerContext, type ServiceAnswer } from '../context'
+import {
+  control,
+  type DevModule,
+  fail,
+  ok,
+  type Params,
+  type ServerContext,
+  type ServiceAnswer,
+} from '../context'
 import { shipperById } from './plans'
 
 /** A notice as the app receives it (field names lower case). */
@@ -324,9 +332,12 @@ export const noticesModule: DevModule = {
     GetNoticeById: (params) => oneNotice(params),
   },
   devRoutes(app) {
-    // What the back end holds, for tests that check what a form sent.
-    app.get('/__dev/notices', async () => ({
-      notices: [...notices.values()].map(({ record }) => ({ ...record })),
-    }))
+    app.get(
+      '/__dev/notices',
+      control('Lists every transit notice the back end holds, as the forms saved it.'),
+      async () => ({
+        notices: [...notices.values()].map(({ record }) => ({ ...record })),
+      }),
+    )
   },
 }

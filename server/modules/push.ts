@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http'
-import type { DevModule, ServerContext } from '../context'
+import { control, type DevModule, type ServerContext } from '../context'
 
 /**
  * The push service's stand-in. Phones register their device token under an alias
@@ -136,26 +136,38 @@ export const pushModule: DevModule = {
     })
   },
   devRoutes(app) {
-    // Sends a notification (default) or an in-app message; `extras` null sends one without extras.
-    app.post('/__dev/push', async (request, reply) => {
-      const body = (request.body ?? {}) as {
-        alias?: unknown
-        kind?: unknown
-        text?: unknown
-        extras?: unknown
-      }
-      const alias = typeof body.alias === 'string' ? body.alias : ''
-      const kind = body.kind === 'message' ? 'message' : 'notification'
-      if (alias === '') return reply.code(400).send({ error: 'alias required' })
-      if (body.extras !== null && body.extras !== undefined && !isRecord(body.extras))
-        return reply.code(400).send({ error: 'extras must be an object or null' })
-      const extras = body.extras === undefined ? {} : (body.extras as Record<string, unknown> | null)
-      return sendPush(alias, kind, String(body.text ?? ''), extras)
-    })
-    app.get('/__dev/push', async () => ({
-      channels: Object.fromEntries([...channels].map(([alias, listeners]) => [alias, listeners.size])),
-      devices: [...devices.values()],
-      sent,
-    }))
+    app.post(
+      '/__dev/push',
+      control(
+        'Sends a push to the app logged in under that alias (its mobile number): a notification by default or an in-app message; "extras": null sends one without extras.',
+        '{"alias": "13800000001", "kind": "notification" | "message", "text": "…", "extras": {"mtype": 2, "id": "plan-1", "status": 3}}',
+      ),
+      async (request, reply) => {
+        const body = (request.body ?? {}) as {
+          alias?: unknown
+          kind?: unknown
+          text?: unknown
+          extras?: unknown
+        }
+        const alias = typeof body.alias === 'string' ? body.alias : ''
+        const kind = body.kind === 'message' ? 'message' : 'notification'
+        if (alias === '') return reply.code(400).send({ error: 'alias required' })
+        if (body.extras !== null && body.extras !== undefined && !isRecord(body.extras))
+          return reply.code(400).send({ error: 'extras must be an object or null' })
+        const extras = body.extras === undefined ? {} : (body.extras as Record<string, unknown> | null)
+        return sendPush(alias, kind, String(body.text ?? ''), extras)
+      },
+    )
+    app.get(
+      '/__dev/push',
+      control(
+        'Lists the open push channels (alias: listeners), the registered phones (alias, platform, token) and every push sent with the phones it would have reached.',
+      ),
+      async () => ({
+        channels: Object.fromEntries([...channels].map(([alias, listeners]) => [alias, listeners.size])),
+        devices: [...devices.values()],
+        sent,
+      }),
+    )
   },
 }

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
-import type { DevModule, ServerContext } from '../context'
+import { control, type DevModule, type ServerContext } from '../context'
 
 /**
  * The speech service under /__tts: it takes a signed request and a text, and answers the address of an
@@ -137,6 +137,12 @@ export const speechModule: DevModule = {
     })
   },
   devRoutes(app) {
-    app.get('/__dev/speech', async () => ({ requests: log, served }))
+    app.get(
+      '/__dev/speech',
+      control(
+        'Lists the texts the speech service was asked to speak (accepted or refused) and the audio it served.',
+      ),
+      async () => ({ requests: log, served }),
+    )
   },
 }

@@ -3,7 +3,15 @@
 // settlement), urging a driver, the documents the drivers' side files (weigh bills, seal photos, pause
 // and abandon reasons) with their pictures, and the settlement review. Each call checks what it
 // receives and refuses garbage with a message. The task table and the drivers' own steps are drivers.ts.
-import { fail, ok, type DevModule, type Params, type ServerContext, type ServiceAnswer } from '../context'
+import {
+  control,
+  type DevModule,
+  fail,
+  ok,
+  type Params,
+  type ServerContext,
+  type ServiceAnswer,
+} from '../context'
 import { TaskStatus, advance, setTaskStatus, taskById, tasksOfPlan, type TaskRecord } from './drivers'
 import { dateText, planById } from './plans'
 
@@ -337,9 +345,20 @@ export const tasksModule: DevModule = {
     })
   },
   devRoutes(app) {
-    // What the shipper sent: the messages that reached drivers, the pauses and the settlements.
-    app.get('/__dev/tasks/driverMessages', async () => driverMessages)
-    app.get('/__dev/tasks/pauses', async () => pauses)
-    app.get('/__dev/tasks/settlements', async () => settlements)
+    app.get(
+      '/__dev/tasks/driverMessages',
+      control('Lists the messages urging drivers to the loading place that the shipper sent.'),
+      async () => driverMessages,
+    )
+    app.get(
+      '/__dev/tasks/pauses',
+      control('Lists the settlements the shipper paused, with their reasons.'),
+      async () => pauses,
+    )
+    app.get(
+      '/__dev/tasks/settlements',
+      control('Lists the settlements the shipper made, with their deductions.'),
+      async () => settlements,
+    )
   },
 }

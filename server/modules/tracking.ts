@@ -1,7 +1,15 @@
 // The tracking relay: where the demo fleet's vehicles are. A vehicle on a task waits near the loading
 // place until it departs, moves along the straight road to the unloading place while in transit, and
 // stays there once it has arrived. Answers carry the tracking answer as JSON text in `message`.
-import { fail, ok, type DevModule, type Params, type ServerContext, type ServiceAnswer } from '../context'
+import {
+  control,
+  type DevModule,
+  fail,
+  ok,
+  type Params,
+  type ServerContext,
+  type ServiceAnswer,
+} from '../context'
 import { TaskStatus, allTasks, fleet, tasksOfPlan, type TaskRecord, type Vehicle } from './drivers'
 import { dateText, placeOf, planById } from './plans'
 
@@ -182,19 +190,30 @@ export const trackingModule: DevModule = {
     GetCarHistory: relay(now, carHistory),
   },
   devRoutes(app) {
-    // The tasks of a plan, to tell which vehicles its map should show.
-    app.get('/__dev/tracking/tasks', async (request) => {
-      const { planid } = request.query as { planid?: string }
-      return { tasks: tasksOfPlan(String(planid ?? '')) }
-    })
-    // How the relay answers until the next reset: "invalid" sends plain text instead of the tracking
-    // answer, "refuse" fails every request.
-    app.post('/__dev/tracking/mode', async (request, reply) => {
-      const body = (request.body ?? {}) as { mode?: unknown }
-      if (body.mode !== 'normal' && body.mode !== 'invalid' && body.mode !== 'refuse')
-        return reply.code(400).send({ error: 'mode must be normal, invalid or refuse' })
-      mode = body.mode
-      return { mode }
-    })
+    app.get(
+      '/__dev/tracking/tasks',
+      control(
+        "Lists a plan's tasks with their vehicles, to tell which vehicles its map shows.",
+        '?planid=plan-1',
+      ),
+      async (request) => {
+        const { planid } = request.query as { planid?: string }
+        return { tasks: tasksOfPlan(String(planid ?? '')) }
+      },
+    )
+    app.post(
+      '/__dev/tracking/mode',
+      control(
+        'How the tracking relay answers until the next reset: "invalid" plain text instead of its answer, "refuse" a failure, "normal" as usual.',
+        '{"mode": "normal" | "invalid" | "refuse"}',
+      ),
+      async (request, reply) => {
+        const body = (request.body ?? {}) as { mode?: unknown }
+        if (body.mode !== 'normal' && body.mode !== 'invalid' && body.mode !== 'refuse')
+          return reply.code(400).send({ error: 'mode must be normal, invalid or refuse' })
+        mode = body.mode
+        return { mode }
+      },
+    )
   },
 }

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DevModule } from '../context'
+import { control, type DevModule } from '../context'
 import { accountByConsumerId, accountByShipperId, accountByUsername, type ShipperAccount } from './accounts'
 import { taskById } from './drivers'
 
@@ -189,9 +189,10 @@ export const uploadsModule: DevModule = {
   },
 
   devRoutes(app) {
-    // What the upload page holds, without the picture data.
-    app.get('/__dev/uploads', async () =>
-      [...pictures.values()].map(({ data, ...rest }) => ({ ...rest, size: data.length })),
+    app.get(
+      '/__dev/uploads',
+      control('Lists the pictures the upload page holds (names, types, sizes), without their data.'),
+      async () => [...pictures.values()].map(({ data, ...rest }) => ({ ...rest, size: data.length })),
     )
   },
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { loadChartLibrary, PASTEL_THEME } from './chart'
 
 describe('chart library', () => {
@@ -8,8 +8,11 @@ describe('chart library', () => {
     )
     const library = await loadChartLibrary('')
     expect(await loadChartLibrary('')).toBe(library)
+    // The test page has no layout, so every element measures 0 and the library says so.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const chart = library.init(document.createElement('div'), PASTEL_THEME)
     expect(typeof chart.setOption).toBe('function')
+    for (const [message] of warn.mock.calls) expect(message).toMatch(/DOM width or height/)
     chart.dispose()
   })
 })

@@ -115,14 +115,17 @@ describe('contact pick', () => {
   })
 
   it.each([
-    ['cancelled', null],
-    ['failed', new Error('no picker')],
-  ])('a %s pick changes nothing', async (_case, answer) => {
+    ['cancelled', null, false],
+    ['failed', new Error('no picker'), true],
+  ])('a %s pick changes nothing', async (_case, answer, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     setPlatform({ contacts: fakeContacts(answer) })
     const ctrl = useHandingEditCtrl()
     ctrl.form = { username: '李', mobile: '13900000000', tel: '' }
     await ctrl.pickContactUsingNativeUI()
     expect(ctrl.form).toEqual({ username: '李', mobile: '13900000000', tel: '' })
+    // Only a failure is worth a line in the log; a cancel is the user's choice.
+    expect(warn.mock.calls).toEqual(logged ? [['no contact could be picked', answer]] : [])
   })
 })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp } from './fixtures'
+import { test, expect, openApp, appStarted } from './fixtures'
 
 const PASSWORD = 'demo1234'
 
@@ -46,6 +46,7 @@ test('a fresh install shows the guide once, then an empty login screen, and neve
   await expect(password(page)).toHaveValue('')
 
   await page.reload()
+  await appStarted(page)
   await expect(page.locator('ion-title', { hasText: '货主用户登录' })).toBeVisible()
   await page.waitForTimeout(500)
   await expect(page.locator('.slide-track')).toHaveCount(0)

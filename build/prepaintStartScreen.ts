@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process'
 import { readFile, writeFile } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import { extname, join, normalize } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
+import { chromiumPath } from './chromiumPath.ts'
 
 /**
  * Paints the first screen before any script runs. After the build, the built app is opened in a headless
@@ -55,18 +55,6 @@ export interface Frame {
   css: string
   /** Ionic's look the frame was taken in ("md"). */
   mode: string
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || undefined
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined
 }
 
 const TYPES: Record<string, string> = {

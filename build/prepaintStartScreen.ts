@@ -254,13 +254,15 @@ if(${addresses}.indexOf(location.hash)<0||localStorage.getItem('needShowSlidepag
 ||/iPhone|iPod|iPad/i.test(u)||(/Macintosh/i.test(u)&&navigator.maxTouchPoints>1))return __preloadApp();
 d.setAttribute('data-prepaint','');d.classList.add(${JSON.stringify(frame.mode)})})()</script>`
   const fill = `<script>(function(){var p=document.getElementById('prepaint'),fields=${JSON.stringify(options.fields)};
-if(!document.documentElement.hasAttribute('data-prepaint'))return p.remove();Object.keys(fields).forEach(function(name){
-var f=p.querySelector('input[name="'+name+'"]');if(f)f.defaultValue=localStorage.getItem(fields[name])||''})})()</script>`
-  // After the first frame: a task queued from an animation frame runs once that frame is painted. The
+var d=document.documentElement;if(!d.hasAttribute('data-prepaint'))return p.remove();Object.keys(fields).forEach(function(name){
+var f=p.querySelector('input[name="'+name+'"]');if(f)f.defaultValue=localStorage.getItem(fields[name])||''});
+d.setAttribute('data-prepaint','ready')})()</script>`
+  // The frame shows once all of it is parsed: a frame painted while the parser is still inside it would
+  // show it in part and then shift. After the first frame: a task queued from an animation frame runs once that frame is painted. The
   // timer also starts the app in a page that is loaded hidden, where no frame comes.
   const start = `<script type="module">const start=()=>{if(start.done)return;start.done=true;__preloadApp();import(${JSON.stringify(entry[1])})};
 if(document.documentElement.hasAttribute('data-prepaint')){requestAnimationFrame(()=>setTimeout(start));setTimeout(start,100)}else{start.done=true;import(${JSON.stringify(entry[1])})}</script>`
-  const style = `<style id="prepaint-style">#prepaint{display:none}html[data-prepaint] #prepaint{display:block;position:fixed;inset:0;z-index:2147483647}${frame.css}</style>`
+  const style = `<style id="prepaint-style">#prepaint{display:none}html[data-prepaint=ready] #prepaint{display:block;position:fixed;inset:0;z-index:2147483647}${frame.css}</style>`
 
   page = page.replace('<title>', `${check}\n    <title>`)
   page = page.replace('</head>', `  ${style}\n  </head>`)

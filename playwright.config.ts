@@ -1,17 +1,5 @@
-import { execFileSync } from 'node:child_process'
+import { chromiumPath } from './build/chromiumPath.ts'
 import { defineConfig, devices } from '@playwright/test'
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || undefined
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined
-}
 
 export default defineConfig({
   testDir: 'e2e',

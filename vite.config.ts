@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { ionicComponentsOnFirstUse } from './build/ionicOnFirstUse.ts'
 import { preloadStartScreen } from './build/preloadStartScreen.ts'
 import { ioniconsOnePerModule } from './build/ioniconsOnePerModule.ts'
+import { prepaintStartScreen } from './build/prepaintStartScreen.ts'
 
 // Ionic's core package declares no side-effect freedom; without this hint every
 // component would be bundled into the first page.
@@ -15,6 +16,12 @@ export default defineConfig({
     ionicComponentsOnFirstUse(),
     ioniconsOnePerModule(),
     preloadStartScreen('src/templates/login.vue'),
+    // The login screen as a returning user first sees it: the guide seen, the remembered account filled in.
+    prepaintStartScreen({
+      hash: '/login',
+      storage: { needShowSlidepage: 'false' },
+      fields: { userName: 'txtUserName' },
+    }),
   ],
   define: {
     // Ionic's tab bar is written with the options API, so that stays on.
@@ -41,7 +48,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
     // Tests that load pages compile them on first use, which takes seconds on a busy machine.
     testTimeout: 20_000,

@@ -9,50 +9,133 @@ import { buildServer, defaultDistDir } from '../server/app'
 const RUNS = Number(process.env.BENCH_RUNS ?? 12)
 
 interface Sample {
+  /** The first frame that shows the title, painted by the shell page or by the live screen. */
   titleMs: number
-  jsGzipBytes: number
+  /** The live screen's title shown, nothing painted over it. */
+  liveMs: number
+  /** The account field took a typed character (the app only). */
+  typedMs: number | null
+  /** The typed character was still in the live account field. */
+  typedKept: boolean
+  /** Scripts downloaded before the title showed, and before the live screen showed (gzip). */
+  jsBeforeTitle: number
+  jsBeforeLive: number
+  layoutShift: number
 }
 
-async function measure(browser: Browser, url: string): Promise<Sample> {
+// Runs in the page from its first moment. A text, not a function: the TypeScript runner would wrap a
+// function with helpers the page lacks.
+const WATCH = `(() => {
+  const bench = (window.__bench = { titleMs: null, liveMs: null, typedMs: null, layoutShift: 0 })
+  new PerformanceObserver((list) => {
+    // Every shift counts, also one right after a keystroke.
+    for (const entry of list.getEntries()) bench.layoutShift += entry.value
+  }).observe({ type: 'layout-shift', buffered: true })
+  const shown = (el) => {
+    if (!el.textContent.trim()) return false
+    const box = el.getBoundingClientRect()
+    if (box.height === 0 || getComputedStyle(el).visibility !== 'visible') return false
+    for (let node = el; node; node = node.parentElement || node.getRootNode().host)
+      if (getComputedStyle(node).opacity === '0') return false
+    // The topmost thing at the title's centre is the title (a page fading out underneath does not count).
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+    return !!top && (top === el || el.contains(top) || top.contains(el))
+  }
+  const poll = () => {
+    const titles = [...document.querySelectorAll('ion-title, prepaint-title')].filter(shown)
+    if (bench.titleMs === null && titles.length) bench.titleMs = performance.now()
+    if (bench.liveMs === null && !document.getElementById('prepaint') && titles.some((t) => t.localName === 'ion-title'))
+      bench.liveMs = performance.now()
+    if (bench.liveMs === null) requestAnimationFrame(poll)
+  }
+  requestAnimationFrame(poll)
+  document.addEventListener('input', (event) => {
+    if (bench.typedMs === null && event.target.name === 'userName' && event.target.value.includes('7'))
+      bench.typedMs = performance.now()
+  }, true)
+})()`
+
+// Focuses the topmost account field, as a finger would; true once it has the focus.
+const FOCUS_ACCOUNT = `(() => {
+  const field = [...document.querySelectorAll('input[name=userName]')].find((input) => {
+    const box = input.getBoundingClientRect()
+    return box.height > 0 && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === input
+  })
+  field?.focus()
+  return !!field && document.activeElement === field
+})()`
+
+async function measure(browser: Browser, url: string, typing: boolean): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 839 },
     isMobile: true,
     hasTouch: true,
   })
   await context.addInitScript(() => localStorage.setItem('needShowSlidepage', 'false'))
+  await context.addInitScript(WATCH)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  // Scripts asked for before the title showed; what the app fetches once it is idle does not count.
-  let titleShown = false
-  const scripts: Promise<number>[] = []
-  page.on('request', (request) => {
-    if (titleShown || request.resourceType() !== 'script') return
-    scripts.push(
-      request
-        .response()
-        .then(async (response) => (response ? gzipSync(await response.body()).length : 0))
-        .catch(() => 0),
+  const scripts = new Map<string, Promise<number>>()
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return
+    scripts.set(
+      response.url(),
+      response.body().then(
+        (body) => gzipSync(body).length,
+        () => 0,
+      ),
     )
   })
-  await page.goto(url)
-  // A text, not a function: the TypeScript runner would wrap a function with helpers the page lacks.
-  const titleMs = (await page.evaluate(`new Promise((resolve) => {
-    const visible = () => [...document.querySelectorAll('ion-title')].some((title) =>
-      title.classList.contains('hydrated') && title.textContent.trim() && title.getBoundingClientRect().height > 0)
-    const poll = () => (visible() ? resolve(performance.now()) : requestAnimationFrame(poll))
-    poll()
-  })`)) as number
-  titleShown = true
-  const jsGzipBytes = (await Promise.all(scripts)).reduce((sum, bytes) => sum + bytes, 0)
+  await page.goto(url, { waitUntil: 'commit' })
+  if (typing) {
+    // Types as soon as the field takes the focus, until a character arrives.
+    while ((await page.evaluate('window.__bench.typedMs')) === null) {
+      if (await page.evaluate(FOCUS_ACCOUNT).catch(() => false)) await page.keyboard.type('7')
+      else await page.waitForTimeout(5)
+    }
+  }
+  await page.waitForFunction('window.__bench.liveMs !== null')
+  await page.waitForTimeout(500)
+  const bench = (await page.evaluate(`({ ...window.__bench,
+    typedKept: document.querySelector('input[name=userName]')?.value.includes('7') ?? false,
+    ends: performance.getEntriesByType('resource').map((entry) => [entry.name, entry.responseEnd]) })`)) as {
+    titleMs: number
+    liveMs: number
+    typedMs: number | null
+    typedKept: boolean
+    layoutShift: number
+    ends: [string, number][]
+  }
+  const sizes = new Map<string, number>()
+  for (const [name, size] of scripts) sizes.set(name, await size)
+  const jsBefore = (ms: number) =>
+    bench.ends.reduce((sum, [name, end]) => sum + (end <= ms ? (sizes.get(name) ?? 0) : 0), 0)
   await context.close()
-  return { titleMs, jsGzipBytes }
+  return {
+    titleMs: bench.titleMs,
+    liveMs: bench.liveMs,
+    typedMs: typing ? bench.typedMs : null,
+    typedKept: bench.typedKept,
+    jsBeforeTitle: jsBefore(bench.titleMs),
+    jsBeforeLive: jsBefore(bench.liveMs),
+    layoutShift: bench.layoutShift,
+  }
 }
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const middle = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+function figure(name: string, app: number, anchorName: string, anchor: number, unit: string, goal: number) {
+  const digits = unit === 'kB' ? 1 : 0
+  const ratio = app / anchor
+  console.log(
+    `  ${name}: app ${app.toFixed(digits)} ${unit}, ${anchorName} ${anchor.toFixed(digits)} ${unit}, ` +
+      `ratio ${ratio.toFixed(2)} (goal <= ${goal}): ${ratio <= goal ? 'met' : 'not met'}`,
+  )
 }
 
 export async function runStartupBench(): Promise<void> {
@@ -64,12 +147,14 @@ export async function runStartupBench(): Promise<void> {
   const portOf = (server: typeof app) => (server.server.address() as { port: number }).port
 
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-  const samples: Record<'app' | 'blank', Sample[]> = { app: [], blank: [] }
+  const samples: Record<'app' | 'typed' | 'blank', Sample[]> = { app: [], typed: [], blank: [] }
   try {
-    // Interleaved, so that a slow moment of the machine weighs on both alike.
+    // Interleaved, so that a slow moment of the machine weighs on all alike. The typing runs apart, so
+    // that the keystrokes do not weigh on the other figures.
     for (let run = 0; run < RUNS; run++) {
-      samples.app.push(await measure(browser, `http://127.0.0.1:${portOf(app)}/#/login`))
-      samples.blank.push(await measure(browser, `http://127.0.0.1:${portOf(blank)}/`))
+      samples.app.push(await measure(browser, `http://127.0.0.1:${portOf(app)}/#/login`, false))
+      samples.blank.push(await measure(browser, `http://127.0.0.1:${portOf(blank)}/`, false))
+      samples.typed.push(await measure(browser, `http://127.0.0.1:${portOf(app)}/#/login`, true))
     }
   } finally {
     await browser.close()
@@ -77,19 +162,44 @@ export async function runStartupBench(): Promise<void> {
     await blank.close()
   }
 
-  const time = {
-    app: median(samples.app.map((s) => s.titleMs)),
-    blank: median(samples.blank.map((s) => s.titleMs)),
-  }
-  const bytes = {
-    app: median(samples.app.map((s) => s.jsGzipBytes)),
-    blank: median(samples.blank.map((s) => s.jsGzipBytes)),
-  }
+  const of = (kind: keyof typeof samples, pick: (s: Sample) => number) => median(samples[kind].map(pick))
+  const kB = (bytes: number) => bytes / 1024
   console.log(`Start-up, ${RUNS} runs each, phone viewport, CPU x4 (medians):`)
+  figure(
+    'first title visible',
+    of('app', (s) => s.titleMs),
+    'blank',
+    of('blank', (s) => s.titleMs),
+    'ms',
+    1.15,
+  )
+  figure(
+    'initial JS (gzip, before the title)',
+    kB(of('app', (s) => s.jsBeforeTitle)),
+    'blank',
+    kB(of('blank', (s) => s.jsBeforeTitle)),
+    'kB',
+    1.3,
+  )
+  const kept = samples.typed.filter((s) => s.typedKept).length
+  figure(
+    `account field takes a character (kept in ${kept} of ${RUNS})`,
+    kept === RUNS ? of('typed', (s) => s.typedMs ?? Infinity) : Infinity,
+    "blank's title",
+    of('blank', (s) => s.titleMs),
+    'ms',
+    1.5,
+  )
+  const shift = {
+    app: Math.max(...samples.app.map((s) => s.layoutShift), ...samples.typed.map((s) => s.layoutShift)),
+    blank: Math.max(...samples.blank.map((s) => s.layoutShift)),
+  }
   console.log(
-    `  first title visible: app ${time.app.toFixed(0)} ms, blank ${time.blank.toFixed(0)} ms, ratio ${(time.app / time.blank).toFixed(2)} (goal <= 1.3)`,
+    `  layout shift (largest of the runs): app ${shift.app.toFixed(4)}, blank ${shift.blank.toFixed(4)} ` +
+      `(goal 0): ${shift.app === 0 ? 'met' : 'not met'}`,
   )
   console.log(
-    `  initial JS (gzip):   app ${(bytes.app / 1024).toFixed(1)} kB, blank ${(bytes.blank / 1024).toFixed(1)} kB, ratio ${(bytes.app / bytes.blank).toFixed(2)} (goal <= 1.5)`,
+    `  for information: live screen ${of('app', (s) => s.liveMs).toFixed(0)} ms (blank ${of('blank', (s) => s.liveMs).toFixed(0)} ms), ` +
+      `JS before it ${kB(of('app', (s) => s.jsBeforeLive)).toFixed(1)} kB (blank ${kB(of('blank', (s) => s.jsBeforeLive)).toFixed(1)} kB)`,
   )
 }

@@ -62,9 +62,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect }
 
-/** Opens the app at an address after "#", as a fresh load. */
+/**
+ * Waits until the app runs its first screen: the login screen's frame that the shell page paints before
+ * the scripts run is gone (taken over by the live screen, or dropped).
+ */
+export async function appStarted(page: Page) {
+  await expect(page.locator('#prepaint')).toHaveCount(0)
+}
+
+/** Opens the app at an address after "#", as a fresh load, and waits until the app runs. */
 export async function openApp(page: Page, hash = '', query = '') {
   await page.goto(`/${query}${hash ? `#${hash}` : ''}`)
+  await appStarted(page)
 }
 
 export const DEMO_PASSWORD = 'demo1234'

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, expectNoSeriousA11yIssues } from './fixtures'
+import { test, expect, openApp, appStarted, expectNoSeriousA11yIssues } from './fixtures'
 
 const PASSWORD = 'demo1234'
 
@@ -47,6 +47,7 @@ test('a fresh install shows the guide once, then an empty login screen, and neve
   await expectNoSeriousA11yIssues(page)
 
   await page.reload()
+  await appStarted(page)
   await expect(page.locator('ion-title', { hasText: '货主用户登录' })).toBeVisible()
   await page.waitForTimeout(500)
   await expect(page.locator('.slide-track')).toHaveCount(0)

@@ -10,6 +10,8 @@ import { startPush } from './factorys/pushFactory'
 import { createAppRouter, installChangeEvents, stateRouter } from './stateRouter'
 import { settings } from './settings'
 import { preloadOverlays, ui } from './ui'
+import { dropPrepaint } from './prepaint'
+import { FALLBACK_ADDRESS } from './routes'
 
 const EXIT_WINDOW_MS = 2000
 const OFFLINE_TEXT = '网络异常，不能连接到服务器！'
@@ -109,6 +111,9 @@ export async function start(): Promise<void> {
   // The first screen's page is resolved before mounting, so the first render draws it at once.
   await router.isReady()
   app.mount('#app')
+  // The shell page paints the login screen's frame only at addresses that lead there; the login page
+  // takes it over, any other first screen drops it.
+  if (router.currentRoute.value.path !== FALLBACK_ADDRESS) dropPrepaint()
   whenIdle(() => void preloadOverlays())
   await onPlatformReady()
 }

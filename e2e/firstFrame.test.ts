@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test'
+import { test, expect, appStarted, DEMO_PASSWORD } from './fixtures'
+
+/** Holds the app's scripts back until the returned function is called, so the shell page alone shows. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+async function watchLayoutShift(page: Page) {
+  await page.addInitScript(() => {
+    const shifts: number[] = ((window as unknown as { shifts: number[] }).shifts = [])
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value)
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+
+const topmostText = (page: Page, selector: string) =>
+  page.evaluate((selector) => {
+    const box = document.querySelector(selector)!.getBoundingClientRect()
+    return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.textContent?.trim()
+  }, selector)
+
+test.describe('the first frame painted by the shell page', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('needShowSlidepage', 'false')
+      localStorage.setItem('txtUserName', '13800000001')
+    })
+  })
+
+  test('shows the login screen before the scripts run and is replaced by the live one without a change', async ({
+    page,
+  }) => {
+    await watchLayoutShift(page)
+    const release = await holdScripts(page)
+    await page.goto('/#/login')
+    await expect(page.locator('#prepaint')).toBeVisible()
+    expect(await topmostText(page, '#prepaint prepaint-title')).toBe('货主用户登录')
+    await expect(page.locator('#prepaint input[name="userName"]')).toHaveValue('13800000001')
+    const painted = await page.screenshot()
+
+    release()
+    await appStarted(page)
+    await expect(page.locator('.login-page input[name="userName"]')).toHaveValue('13800000001')
+    expect(await topmostText(page, 'ion-title')).toBe('货主用户登录')
+    expect(await page.screenshot()).toEqual(painted)
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([])
+  })
+
+  test('keeps what was typed into it, the focus and the caret, and the login uses it', async ({ page }) => {
+    const release = await holdScripts(page)
+    await page.goto('/#/login')
+    const paintedAccount = page.locator('#prepaint input[name="userName"]')
+    await page.locator('#prepaint input[name="userPwd"]').fill(DEMO_PASSWORD)
+    await paintedAccount.fill('1380000000')
+    await paintedAccount.press('End')
+
+    release()
+    await appStarted(page)
+    // Typing goes on in the live field, at the caret.
+    await page.keyboard.type('1')
+    const account = page.locator('.login-page input[name="userName"]')
+    await expect(account).toBeFocused()
+    await expect(account).toHaveValue('13800000001')
+    await expect(page.locator('.login-page input[name="userPwd"]')).toHaveValue(DEMO_PASSWORD)
+    await page.locator('.login-page ion-button', { hasText: /^登录$/ }).click()
+    await expect(page).toHaveURL(/#\/home\/mainPage$/)
+  })
+
+  for (const [where, storage, hash] of [
+    ['on a fresh install, where the guide opens at once', { needShowSlidepage: 'true' }, '/#/login'],
+    ['at the address of another screen', {}, '/#/Description'],
+    ['when the iOS look is asked for', {}, '/?ionic:mode=ios#/login'],
+  ] as const) {
+    test(`is not shown ${where}`, async ({ page }) => {
+      await page.addInitScript((storage) => {
+        for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value)
+      }, storage)
+      const release = await holdScripts(page)
+      await page.goto(hash)
+      await expect(page.locator('body')).toBeAttached()
+      await expect(page.locator('#prepaint')).toHaveCount(0)
+      release()
+    })
+  }
+})

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, expectNoSeriousA11yIssues } from './fixtures'
+import { test, expect, loginAs, appStarted, expectNoSeriousA11yIssues } from './fixtures'
 import { choosePhotos } from './photoHelpers'
 
 const alert = (page: Page) => page.locator('ion-alert')
@@ -203,6 +203,7 @@ test('after a logout the next shipper sees none of the last one’s lists', asyn
   await openAccountTab(page)
   await page.locator('.account-info ion-item', { hasText: '系统设置' }).click()
   await settingsPage(page).locator('ion-button', { hasText: '注销' }).click()
+  await appStarted(page)
   const login = page.locator('.login-page:not(.ion-page-hidden)')
   await login.locator('input[name="userName"]').fill('13800000002')
   await login.locator('input[name="userPwd"]').fill('demo1234')

@@ -113,12 +113,7 @@ test('a second tap on a save under way sends nothing, and no request carries cac
   await expect(overlay(page)).toHaveCount(0)
 
   const form = screen(page, 'dispatcher-edit')
-  await form.locator('ion-select').click()
-  await page
-    .locator('ion-action-sheet')
-    .getByRole('radio', { name: '山西省朔州市平鲁区井坪镇露天煤矿' })
-    .click()
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0)
+  await form.locator('select').selectOption('山西省朔州市平鲁区井坪镇露天煤矿')
   await field(page, 'dispatcher-edit', 'account').fill('13712345678')
   await field(page, 'dispatcher-edit', 'password').fill('secret1')
   await field(page, 'dispatcher-edit', 'username').fill('钱大勇')

@@ -75,16 +75,33 @@ describe('LinePath', () => {
     ])
   })
 
-  it('after a pan strokes the same pieces moved by the pan', () => {
-    const line = new LinePath(drive(2000))
+  it('after a pan strokes the kept line moved by the pan, also when the pan brings new pieces into view', () => {
+    // 6,000 fixes run 18 degrees east: 1,800 px, most of it east of the 800 px canvas.
+    const line = new LinePath(drive(6000))
     line.stroke(asContext(ctx), map.projector(), 4)
-    const before = ctx.ops('stroke')[0].args[0] as RecordingPath
+    const before = joined(stroked())
+    const moved = (by: { x: number; y: number }) => before.map(({ x, y }) => ({ x: x + by.x, y: y + by.y }))
+    // A pan that keeps the same pieces in view moves the same path.
     ctx.reset()
     map.panBy(-40, 25)
     line.stroke(asContext(ctx), map.projector(), 4)
-    const after = ctx.ops('stroke')[0].args[0] as RecordingPath
-    expect(after.added.map((added) => added.path)).toEqual(before.added.map((added) => added.path))
-    expect(after.added.map(({ e, f }) => [e, f])).toEqual(before.added.map(({ e, f }) => [e + 40, f - 25]))
+    const [translate] = ctx.ops('translate')
+    expect(translate.args).toEqual([40, -25])
+    expect(joined(stroked())).toEqual(before)
+    // A pan to the east shows pieces that were out of view: the vertices in view are the same as before.
+    ctx.reset()
+    map.panBy(640, 0)
+    line.stroke(asContext(ctx), map.projector(), 4)
+    expect(ctx.ops('translate')).toHaveLength(0)
+    const after = joined(stroked())
+    const shifted = moved({ x: -600, y: -25 })
+    // Both hold the second and third pieces there, simplified the same.
+    const common = (vertices: { x: number; y: number }[]) =>
+      vertices
+        .filter(({ x }) => x >= 0 && x <= 300)
+        .map(({ x, y }) => [Math.round(x * 1e6) / 1e6, Math.round(y * 1e6) / 1e6])
+    expect(common(after)).toEqual(common(shifted))
+    expect(Math.max(...after.map(({ x }) => x))).toBeGreaterThan(Math.max(...shifted.map(({ x }) => x)))
   })
 
   it('leaves out the pieces that lie wholly outside the canvas, and strokes nothing when none is inside', () => {
@@ -106,13 +123,14 @@ describe('LinePath', () => {
     const line = new LinePath(fixes)
     line.stroke(asContext(ctx), map.projector(), 4)
     const far = joined(stroked())
-    const near = new FakeMap(800, 600, 100, 40, 400)
-    ctx.reset()
+    // Four times closer, on a canvas large enough for the whole line.
+    const near = new FakeMap(4000, 3000, 100, 40, 400)
+    ctx = new RecordingContext({ width: 4000, height: 3000 })
     line.stroke(asContext(ctx), near.projector(), 4)
     const close = joined(stroked())
     expect(close.length).toBeGreaterThan(far.length)
     const projector = near.projector()
-    for (const fix of fixes.slice(0, 1000))
+    for (const fix of fixes)
       expect(
         distanceToPolyline(projector.x(fix.location[0]), projector.y(fix.location[1]), close),
       ).toBeLessThanOrEqual(1 + 1e-9)

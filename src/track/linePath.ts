@@ -1,7 +1,8 @@
 /**
- * A long polyline kept ready to stroke: for each zoom it is projected and simplified to a pixel once, and
- * held as paths in world pixels, cut into pieces with their bounds. A pan only moves the pieces; a redraw
- * strokes the pieces that reach into the view.
+ * A long polyline kept ready to stroke. Its fixes are projected once onto the map's plane and cut into
+ * pieces with their bounds; for each zoom a piece is simplified to a pixel the first time it reaches into
+ * the view, and kept as a path in world pixels. A pan only moves the kept paths; a redraw strokes the
+ * pieces that reach into the view.
  */
 import type { Projector } from './mapKit'
 import type { LinePoint } from './draw'
@@ -9,15 +10,23 @@ import { simplify } from './simplify'
 
 /** How far the simplified line may stray from the full one, in pixels. */
 export const TOLERANCE = 1
-const PIECE_VERTICES = 256
+/** Fixes per piece; neighbouring pieces share their end fix, so the line has no gaps. */
+export const PIECE_FIXES = 1024
 // Zooms kept: the current one and the one before, so that zooming back is free.
 const KEPT_VIEWS = 2
 
 interface Piece {
-  minX: number
-  minY: number
-  maxX: number
-  maxY: number
+  start: number
+  /** One past the piece's last fix. */
+  end: number
+  /** Bounds on the map's plane. */
+  minU: number
+  minV: number
+  maxU: number
+  maxV: number
+}
+
+interface Drawn {
   /** The path's own origin in world pixels; its coordinates are relative to it, small enough for floats. */
   ox: number
   oy: number
@@ -26,64 +35,80 @@ interface Piece {
 
 interface View {
   scale: number
-  /** The kept vertices in world pixels. */
-  xs: Float64Array
-  ys: Float64Array
-  pieces: Piece[]
+  /** The pieces simplified at this zoom so far. */
+  drawn: (Drawn | undefined)[]
 }
 
 export class LinePath {
   private us: Float64Array | null = null
   private vs: Float64Array | null = null
+  private pieces: Piece[] = []
   private views: View[] = []
+  /** The last stroke's path, in container pixels of its view, and the pieces it holds. */
+  private last: { scale: number; dx: number; dy: number; shown: number[]; path: Path2D } | null = null
 
   constructor(readonly points: readonly LinePoint[]) {}
 
-  private plane(projector: Projector): [Float64Array, Float64Array] {
-    if (!this.us || !this.vs) {
-      const count = this.points.length
-      const us = new Float64Array(count)
-      const vs = new Float64Array(count)
-      for (let i = 0; i < count; i++) {
-        const point = this.points[i]
-        const lng = 'location' in point ? point.location[0] : point.lng
-        const lat = 'location' in point ? point.location[1] : point.lat
-        us[i] = projector.u(lng)
-        vs[i] = projector.v(lat)
-      }
-      this.us = us
-      this.vs = vs
+  private project(projector: Projector): void {
+    if (this.us) return
+    const count = this.points.length
+    const us = new Float64Array(count)
+    const vs = new Float64Array(count)
+    for (let i = 0; i < count; i++) {
+      const point = this.points[i]
+      const lng = 'location' in point ? point.location[0] : point.lng
+      const lat = 'location' in point ? point.location[1] : point.lat
+      us[i] = projector.u(lng)
+      vs[i] = projector.v(lat)
     }
-    return [this.us, this.vs]
+    for (let start = 0; start < count - 1; start += PIECE_FIXES - 1) {
+      const end = Math.min(count, start + PIECE_FIXES)
+      let minU = Infinity
+      let minV = Infinity
+      let maxU = -Infinity
+      let maxV = -Infinity
+      for (let i = start; i < end; i++) {
+        if (us[i] < minU) minU = us[i]
+        if (us[i] > maxU) maxU = us[i]
+        if (vs[i] < minV) minV = vs[i]
+        if (vs[i] > maxV) maxV = vs[i]
+      }
+      this.pieces.push({ start, end, minU, minV, maxU, maxV })
+    }
+    this.us = us
+    this.vs = vs
   }
 
-  private view(projector: Projector): View {
-    const scale = projector.scale
+  private view(scale: number): View {
     const held = this.views.findIndex((view) => view.scale === scale)
     if (held >= 0) {
       const [view] = this.views.splice(held, 1)
       this.views.unshift(view)
       return view
     }
-    const [us, vs] = this.plane(projector)
-    const count = us.length
-    const wx = new Float64Array(count)
-    const wy = new Float64Array(count)
-    for (let i = 0; i < count; i++) {
-      wx[i] = us[i] * scale
-      wy[i] = vs[i] * scale
-    }
-    const kept = simplify(wx, wy, TOLERANCE)
-    const xs = new Float64Array(kept.length)
-    const ys = new Float64Array(kept.length)
-    for (let i = 0; i < kept.length; i++) {
-      xs[i] = wx[kept[i]]
-      ys[i] = wy[kept[i]]
-    }
-    const view: View = { scale, xs, ys, pieces: cut(xs, ys) }
+    const view: View = { scale, drawn: new Array(this.pieces.length) }
     this.views.unshift(view)
     this.views.length = Math.min(this.views.length, KEPT_VIEWS)
     return view
+  }
+
+  private draw(piece: Piece, scale: number): Drawn {
+    const us = this.us!
+    const vs = this.vs!
+    const count = piece.end - piece.start
+    const xs = new Float64Array(count)
+    const ys = new Float64Array(count)
+    for (let i = 0; i < count; i++) {
+      xs[i] = us[piece.start + i] * scale
+      ys[i] = vs[piece.start + i] * scale
+    }
+    const kept = simplify(xs, ys, TOLERANCE)
+    const ox = Math.round(xs[0])
+    const oy = Math.round(ys[0])
+    const path = new Path2D()
+    path.moveTo(xs[0] - ox, ys[0] - oy)
+    for (let k = 1; k < kept.length; k++) path.lineTo(xs[kept[k]] - ox, ys[kept[k]] - oy)
+    return { ox, oy, path }
   }
 
   /**
@@ -93,47 +118,39 @@ export class LinePath {
    */
   stroke(ctx: CanvasRenderingContext2D, projector: Projector, lineWidth: number): void {
     if (this.points.length < 2) return
-    const { pieces } = this.view(projector)
-    const { dx, dy } = projector
+    this.project(projector)
+    const { scale, dx, dy } = projector
+    const view = this.view(scale)
     const pad = lineWidth / 2 + 1
-    const left = -dx - pad
-    const top = -dy - pad
-    const right = -dx + ctx.canvas.width + pad
-    const bottom = -dy + ctx.canvas.height + pad
-    const path = new Path2D()
-    let shown = 0
-    for (const piece of pieces) {
-      if (piece.maxX < left || piece.minX > right || piece.maxY < top || piece.minY > bottom) continue
-      path.addPath(piece.path, { e: piece.ox + dx, f: piece.oy + dy })
-      shown++
+    const left = (-dx - pad) / scale
+    const top = (-dy - pad) / scale
+    const right = (-dx + ctx.canvas.width + pad) / scale
+    const bottom = (-dy + ctx.canvas.height + pad) / scale
+    const shown: number[] = []
+    this.pieces.forEach((piece, i) => {
+      if (piece.maxU < left || piece.minU > right || piece.maxV < top || piece.minV > bottom) return
+      shown.push(i)
+    })
+    if (shown.length === 0) return
+    const last = this.last
+    if (last && last.scale === scale && sameList(last.shown, shown)) {
+      // A pan that brings no piece in or out: the last path, moved.
+      ctx.save()
+      ctx.translate(dx - last.dx, dy - last.dy)
+      ctx.stroke(last.path)
+      ctx.restore()
+      return
     }
-    if (shown > 0) ctx.stroke(path)
+    const path = new Path2D()
+    for (const i of shown) {
+      const drawn = (view.drawn[i] ??= this.draw(this.pieces[i], scale))
+      path.addPath(drawn.path, { e: drawn.ox + dx, f: drawn.oy + dy })
+    }
+    this.last = { scale, dx, dy, shown, path }
+    ctx.stroke(path)
   }
 }
 
-/** Pieces of at most PIECE_VERTICES vertices; each begins at the vertex where the one before ends. */
-function cut(xs: Float64Array, ys: Float64Array): Piece[] {
-  const pieces: Piece[] = []
-  for (let start = 0; start < xs.length - 1; start += PIECE_VERTICES - 1) {
-    const end = Math.min(xs.length, start + PIECE_VERTICES)
-    const ox = Math.round(xs[start])
-    const oy = Math.round(ys[start])
-    const path = new Path2D()
-    let minX = Infinity
-    let minY = Infinity
-    let maxX = -Infinity
-    let maxY = -Infinity
-    for (let i = start; i < end; i++) {
-      const x = xs[i]
-      const y = ys[i]
-      if (i === start) path.moveTo(x - ox, y - oy)
-      else path.lineTo(x - ox, y - oy)
-      if (x < minX) minX = x
-      if (x > maxX) maxX = x
-      if (y < minY) minY = y
-      if (y > maxY) maxY = y
-    }
-    pieces.push({ minX, minY, maxX, maxY, ox, oy, path })
-  }
-  return pieces
+function sameList(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((value, i) => value === b[i])
 }

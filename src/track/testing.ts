@@ -102,6 +102,9 @@ export class RecordingContext {
   clearRect(...args: number[]): void {
     this.record('clearRect', args)
   }
+  translate(...args: number[]): void {
+    this.record('translate', args)
+  }
 }
 
 /** A stand-in for Path2D: its own moves and lines, and the paths added to it with their offsets. */

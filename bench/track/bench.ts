@@ -4,7 +4,6 @@ import 'leaflet/dist/leaflet.css'
 import { TimeLine } from '../../src/track/animation'
 import { CanvasLayer } from '../../src/track/canvasLayer'
 import { drawer, init } from '../../src/track/draw'
-import { LinePath } from '../../src/track/linePath'
 import { KitMap, Point, defaultMapOptions, provideMap } from '../../src/track/mapKit'
 import type { TrackPoint } from '../../src/track/records'
 import { createTrack, type Track } from '../../src/track/track'
@@ -88,6 +87,7 @@ let tracks: Track[] = []
 let floorXs = new Float64Array(0)
 let floorYs = new Float64Array(0)
 let drawing = true
+let markers = true
 const floor = document.createElement('canvas')
 floor.id = 'floor'
 document.body.appendChild(floor)
@@ -98,7 +98,7 @@ const lineCtx = drawer.drawObj.lineCtx!
 lineLayer.addEventListener('draw', () => {
   if (!drawing) return
   lineLayer.clearAll()
-  tracks.forEach((track, i) => track.drawTravels({ pt: i === 0 }))
+  tracks.forEach((track, i) => track.drawTravels({ pt: markers && i === 0 }))
 })
 
 function flush(ctx: CanvasRenderingContext2D) {
@@ -238,10 +238,12 @@ const benchApi = {
   },
 
   /**
-   * Compares the line layer with every fix stroked in full (markers left out): the painted pixels of
-   * either that lie more than `reach` pixels from any painted pixel of the other.
+   * Compares the line layer (markers left out) with every fix stroked in full, after a small pan: the
+   * painted pixels of either that lie more than `reach` pixels from any painted pixel of the other.
    */
   comparePicture(reach: number): { strays: number; painted: number } {
+    // After a small pan, so that the tracks' last paths are moved rather than made.
+    quietly(() => leaflet.panBy([37, -23], { animate: false }))
     const { width, height } = map.getSize()
     const full = document.createElement('canvas')
     full.width = width
@@ -264,15 +266,12 @@ const benchApi = {
         fullCtx.lineCap = 'round'
         fullCtx.stroke()
       }
-    const kept = document.createElement('canvas')
-    kept.width = width
-    kept.height = height
-    const keptCtx = kept.getContext('2d')!
-    for (const track of tracks)
-      for (const travel of track.travels)
-        if (travel.length >= 2) drawer.drawLinePath(new LinePath(travel), keptCtx, { color: track.color })
+    // The line layer as the tracks draw it, with the lines they have kept through the views before.
+    markers = false
+    lineLayer.draw()
+    markers = true
     const a = mask(full)
-    const b = mask(kept)
+    const b = mask(lineLayer.canvas!)
     let painted = 0
     for (const value of a) painted += value
     return { strays: strays(a, b, width, height, reach) + strays(b, a, width, height, reach), painted }

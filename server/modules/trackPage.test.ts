@@ -111,6 +111,30 @@ describe('GetHistory', () => {
     ).toBe(true)
   })
 
+  it('TRACK_FIX_SECONDS=1 gives the same travels at one fix a second', () => {
+    const day = dayStart(Date.UTC(2026, 11, 30, 4) / 1000)
+    const travelsOf = (fixes: { loc_time: number }[]) => {
+      const ends: number[][] = []
+      fixes.forEach((fix, i) => {
+        if (i === 0 || fix.loc_time - fixes[i - 1].loc_time > 600) ends.push([fix.loc_time, fix.loc_time])
+        else ends[ends.length - 1][1] = fix.loc_time
+      })
+      return ends
+    }
+    const usual = dayOfFixes('car-107', day)
+    vi.stubEnv('TRACK_FIX_SECONDS', '1')
+    try {
+      const dense = dayOfFixes('car-107', day)
+      const gaps = dense.slice(1).map((fix, i) => fix.loc_time - dense[i].loc_time)
+      expect(gaps.every((gap) => gap === 1 || gap > 600)).toBe(true)
+      expect(travelsOf(dense)).toEqual(travelsOf(usual))
+      expect(dense.length).toBeGreaterThan(usual.length * 25)
+    } finally {
+      vi.unstubAllEnvs()
+    }
+    expect(dayOfFixes('car-107', day)).toBe(usual)
+  })
+
   it('answers the key status for a wrong key and an empty history for an unknown vehicle', async () => {
     expect((await history({ ak: 'nope', start_time: 0, end_time: 10 })).body.status).toBe(200)
     const { body } = await history({ ids: 'car-x', start_time: 0, end_time: 10 })

@@ -49,7 +49,12 @@ const places: [number, number][] = [
 const DAY_SECONDS = 86_400
 // Days are counted in UTC+8, the service's own time.
 const ZONE_SECONDS = 8 * 3600
-const FIX_EVERY = 30
+
+/** Seconds between two fixes of a driving vehicle, a setting of the back end: 1 makes days at 1 Hz. */
+export function fixInterval(): number {
+  const seconds = Number(process.env.TRACK_FIX_SECONDS)
+  return Number.isInteger(seconds) && seconds >= 1 && seconds <= 300 ? seconds : 30
+}
 
 function hash(text: string): number {
   let value = 2166136261
@@ -78,11 +83,13 @@ const dayCache = new Map<string, TrackPoint[]>()
 
 /**
  * One vehicle's fixes of one day (given by its start, 00:00 UTC+8), oldest first: travels from between
- * 05:00 and 08:00 until the evening, a fix every 30 seconds while driving, rests of 15 to 90 minutes.
+ * 05:00 and 08:00 until the evening, a fix every 30 seconds (`fixInterval`) while driving, rests of 15 to
+ * 90 minutes.
  */
 export function dayOfFixes(carid: string, start: number): TrackPoint[] {
+  const every = fixInterval()
   const key = `${carid}@${start}`
-  const cached = dayCache.get(key)
+  const cached = dayCache.get(`${key}/${every}`)
   if (cached) return cached
   const random = generator(hash(key))
   const fixes: TrackPoint[] = []
@@ -93,22 +100,22 @@ export function dayOfFixes(carid: string, start: number): TrackPoint[] {
     let target = places[Math.floor(random() * places.length)]
     if (target === place) target = places[(places.indexOf(place) + 1) % places.length]
     const duration = (40 + Math.floor(random() * 140)) * 60
-    const steps = Math.floor(duration / FIX_EVERY)
+    const steps = Math.floor(duration / every)
     for (let step = 0; step <= steps; step++) {
       const share = step / steps
       const wobble = Math.sin(share * Math.PI * 3) * 0.02
       fixes.push({
-        loc_time: at + step * FIX_EVERY,
+        loc_time: at + step * every,
         location: [
           Math.round((place[0] + (target[0] - place[0]) * share + wobble) * 1e6) / 1e6,
           Math.round((place[1] + (target[1] - place[1]) * share - wobble) * 1e6) / 1e6,
         ],
       })
     }
-    at += steps * FIX_EVERY + (15 + Math.floor(random() * 75)) * 60
+    at += steps * every + (15 + Math.floor(random() * 75)) * 60
     place = target
   }
-  dayCache.set(key, fixes)
+  dayCache.set(`${key}/${every}`, fixes)
   if (dayCache.size > 2000) dayCache.delete(dayCache.keys().next().value!)
   return fixes
 }

@@ -2,6 +2,7 @@
 import { Animation, TimeLine } from './animation'
 import * as canvas from './canvas'
 import type { CanvasLayer } from './canvasLayer'
+import type { LinePath } from './linePath'
 import { getMap, Point, type TrackMap, type Pixel } from './mapKit'
 import type { MonitoredVehicle, TrackPoint } from './records'
 import { _Linear, js_date_time, random } from './util'
@@ -147,6 +148,22 @@ export class Drawer {
     context.lineJoin = 'round'
     context.lineCap = 'round'
     context.stroke()
+  }
+
+  /**
+   * A long polyline kept by zoom (a vehicle's travel): the same line as `drawLine` draws, simplified to a
+   * pixel, and after a pan only moved.
+   */
+  drawLinePath(line: LinePath, ctx?: CanvasRenderingContext2D | null, options: LineOptions = {}): void {
+    if (line.points.length < 2) return
+    const context = ctx ?? this.drawObj.ctx
+    if (!context) return
+    const lineWidth = options.lineWidth ?? 4
+    context.strokeStyle = options.color ?? DOT_COLOR
+    context.lineWidth = lineWidth
+    context.lineJoin = 'round'
+    context.lineCap = 'round'
+    line.stroke(context, this.kit.projector(), lineWidth)
   }
 
   /** A numbered marker above a fix, on the line layer. */

@@ -98,6 +98,26 @@ export interface Projector {
   x(lng: number): number
   /** Container pixel y of a latitude. */
   y(lat: number): number
+  /**
+   * The same conversion in two steps, for drawings kept across views: a plane that does not depend on
+   * the view (`u`, `v`), then `x = u * scale + dx` and `y = v * scale + dy`. A new `scale` is a new zoom;
+   * a pan changes only `dx` and `dy`.
+   */
+  u(lng: number): number
+  v(lat: number): number
+  readonly scale: number
+  readonly dx: number
+  readonly dy: number
+}
+
+/** Web Mercator on the unit square (Leaflet's world at zoom 0, divided by 256). */
+function mercatorU(lng: number): number {
+  return lng / 360 + 0.5
+}
+
+function mercatorV(lat: number): number {
+  const sin = Math.sin(Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, lat)) * RAD)
+  return 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)
 }
 
 /**
@@ -260,11 +280,13 @@ export class KitMap implements TrackMap {
     const dx = panePos.x - origin.x
     const dy = panePos.y - origin.y
     return {
-      x: (lng) => worldSize * (lng / 360 + 0.5) + dx,
-      y: (lat) => {
-        const sin = Math.sin(Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, lat)) * RAD)
-        return worldSize * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) + dy
-      },
+      x: (lng) => worldSize * mercatorU(lng) + dx,
+      y: (lat) => worldSize * mercatorV(lat) + dy,
+      u: mercatorU,
+      v: mercatorV,
+      scale: worldSize,
+      dx,
+      dy,
     }
   }
 

@@ -22,11 +22,20 @@ class LeafletView implements MapView {
 
   fitPoints(points: readonly Point[], margin: number): void {
     if (points.length === 0) return
-    const lats = points.map((point) => point.lat)
-    const lngs = points.map((point) => point.lng)
+    // A loop rather than Math.min(...list): a long day of fixes is more arguments than a call takes.
+    let south = Infinity
+    let west = Infinity
+    let north = -Infinity
+    let east = -Infinity
+    for (const { lat, lng } of points) {
+      if (lat < south) south = lat
+      if (lat > north) north = lat
+      if (lng < west) west = lng
+      if (lng > east) east = lng
+    }
     const bounds: L.LatLngBoundsLiteral = [
-      [Math.min(...lats), Math.min(...lngs)],
-      [Math.max(...lats), Math.max(...lngs)],
+      [south, west],
+      [north, east],
     ]
     this.map.fitBounds(bounds, { padding: [margin, margin], maxZoom: this.map.getMaxZoom() })
   }

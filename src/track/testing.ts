@@ -90,8 +90,8 @@ export class RecordingContext {
   rect(...args: number[]): void {
     this.record('rect', args)
   }
-  stroke(): void {
-    this.record('stroke', [])
+  stroke(...args: unknown[]): void {
+    this.record('stroke', args)
   }
   fill(): void {
     this.record('fill', [])
@@ -101,6 +101,39 @@ export class RecordingContext {
   }
   clearRect(...args: number[]): void {
     this.record('clearRect', args)
+  }
+  translate(...args: number[]): void {
+    this.record('translate', args)
+  }
+}
+
+/** A stand-in for Path2D: its own moves and lines, and the paths added to it with their offsets. */
+export class RecordingPath {
+  readonly ops: { op: 'moveTo' | 'lineTo'; x: number; y: number }[] = []
+  readonly added: { path: RecordingPath; e: number; f: number }[] = []
+
+  moveTo(x: number, y: number): void {
+    this.ops.push({ op: 'moveTo', x, y })
+  }
+  lineTo(x: number, y: number): void {
+    this.ops.push({ op: 'lineTo', x, y })
+  }
+  addPath(path: RecordingPath, transform: { e?: number; f?: number } = {}): void {
+    this.added.push({ path, e: transform.e ?? 0, f: transform.f ?? 0 })
+  }
+
+  /** The polylines this path strokes, with the added paths moved by their offsets. */
+  polylines(): { x: number; y: number }[][] {
+    const lines: { x: number; y: number }[][] = []
+    const take = (path: RecordingPath, e: number, f: number) => {
+      for (const { op, x, y } of path.ops) {
+        if (op === 'moveTo' || lines.length === 0) lines.push([])
+        lines[lines.length - 1].push({ x: x + e, y: y + f })
+      }
+    }
+    take(this, 0, 0)
+    for (const { path, e, f } of this.added) take(path, e, f)
+    return lines
   }
 }
 
@@ -119,6 +152,8 @@ for (const key of Object.keys(initialState()) as StateKey[]) {
 /** Every canvas of the page gets one recording context, kept for its life. */
 export function installRecordingContexts(): Map<HTMLCanvasElement, RecordingContext> {
   const contexts = new Map<HTMLCanvasElement, RecordingContext>()
+  // The test page has no Path2D; the recording one lets kept lines be checked as drawn.
+  if (typeof Path2D === 'undefined') vi.stubGlobal('Path2D', RecordingPath)
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     let context = contexts.get(this)
     if (!context) {
@@ -176,7 +211,15 @@ export class FakeMap implements TrackMap {
   }
   projector(): Projector {
     const { west, north, scale } = this
-    return { x: (lng) => (lng - west) * scale, y: (lat) => (north - lat) * scale }
+    return {
+      x: (lng) => (lng - west) * scale,
+      y: (lat) => (north - lat) * scale,
+      u: (lng) => lng,
+      v: (lat) => -lat,
+      scale,
+      dx: -west * scale,
+      dy: north * scale,
+    }
   }
   pointToPixel(point: Point): Pixel {
     const projector = this.projector()

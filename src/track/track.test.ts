@@ -3,7 +3,8 @@ import { TimeLine } from './animation'
 import { Point, provideMap } from './mapKit'
 import { provideMapView, type MapView } from './mapView'
 import type { MonitoredVehicle, TrackPoint } from './records'
-import { FakeMap, installRecordingContexts } from './testing'
+import { init as initDrawer } from './draw'
+import { FakeMap, installRecordingContexts, type RecordingContext, type RecordingPath } from './testing'
 import {
   createTrack,
   descendingSearch,
@@ -264,5 +265,85 @@ describe('requests to the track page', () => {
     expect(track.tmpPoints[0].lng).toBeCloseTo(112.002)
     expect(track.tmpPoints.at(-1)!.lng).toBeCloseTo(112.101)
     track.dispose()
+  })
+})
+
+describe('drawing travels', () => {
+  // 100 px per degree from 100°E, 40°N: (lng, lat) lies at ((lng-100)*100, (40-lat)*100).
+  const lineLayer = () => initDrawer().drawObj.lineCtx as unknown as RecordingContext
+  // Strokes of kept lines (a dot's ring is stroked without a path).
+  const strokedLines = (ctx: RecordingContext) =>
+    ctx
+      .ops('stroke')
+      .filter((call) => call.args[0])
+      .map((call) => ({
+        lines: (call.args[0] as RecordingPath).polylines(),
+        style: [call.state.strokeStyle, call.state.lineWidth, call.state.lineJoin, call.state.lineCap],
+      }))
+
+  it('strokes each travel in the track colour, a travel of one fix as a dot, with numbered ends', () => {
+    // A travel with a corner, a rest, a travel of one fix, a rest, a straight travel of three fixes.
+    const places: [number, number][] = [
+      [101, 39],
+      [102, 39],
+      [102, 38],
+      [103, 37],
+      [104, 37],
+      [104.5, 37],
+      [105, 37],
+    ]
+    const track = withFixes([0, 10, 20, 1000, 2000, 2010, 2020], (i) => places[i])
+    const ctx = lineLayer()
+    ctx.reset()
+    track.drawTravels({ pt: true })
+    const style = [track.color, 4, 'round', 'round']
+    expect(strokedLines(ctx)).toEqual([
+      {
+        lines: [
+          [
+            { x: 100, y: 100 },
+            { x: 200, y: 100 },
+            { x: 200, y: 200 },
+          ],
+        ],
+        style,
+      },
+      {
+        lines: [
+          [
+            { x: 400, y: 300 },
+            { x: 500, y: 300 },
+          ],
+        ],
+        style,
+      },
+    ])
+    const discs = ctx.ops('arc').map(({ args }) => [args[0], Math.round(args[1] as number), args[2]])
+    const markerY = (y: number) => Math.round(y - 1 - 12 * Math.sqrt(3))
+    expect(discs).toEqual([
+      [100, markerY(100), 12],
+      [200, markerY(200), 12],
+      [300, 300, 3],
+      [400, markerY(300), 12],
+      [500, markerY(300), 12],
+    ])
+  })
+
+  it('a new history draws its own travels, not the ones drawn before', () => {
+    const track = withFixes([0, 10], (i) => [101 + i, 39])
+    const ctx = lineLayer()
+    track.drawTravels()
+    track.setPois([fix(30, 103, 38), fix(20, 102, 38)])
+    track.initTravels()
+    ctx.reset()
+    track.drawTravels()
+    expect(strokedLines(ctx).map(({ lines }) => lines)).toEqual([
+      [
+        [
+          { x: 200, y: 200 },
+          { x: 300, y: 200 },
+        ],
+      ],
+    ])
   })
 })

@@ -6,6 +6,7 @@
 import type { Animation } from './animation'
 import { CanvasLayer } from './canvasLayer'
 import { init as initDrawer, type Drawer } from './draw'
+import { LinePath } from './linePath'
 import { getMap, Point, type TrackMap } from './mapKit'
 import { getMapView } from './mapView'
 import { carID, planID } from './page'
@@ -158,6 +159,8 @@ export class Track {
   aniLayer?: CanvasLayer
   /** Set by `dispose`: answers still on their way are dropped. */
   disposed = false
+  /** The drawings of `travels`, made again when the travels are replaced. */
+  private travelLines: { of: TrackPoint[][]; lines: LinePath[] } | null = null
 
   constructor(
     readonly _trace_id: string,
@@ -239,13 +242,16 @@ export class Track {
   /** Travels on the line layer, with numbered start and end markers when `pt` is set. */
   drawTravels(options: { pt?: boolean } = {}): void {
     const lineCtx = this.drawer.drawObj.lineCtx
+    if (this.travelLines?.of !== this.travels)
+      this.travelLines = { of: this.travels, lines: this.travels.map((travel) => new LinePath(travel)) }
+    const lines = this.travelLines.lines
     this.travels.forEach((travel, i) => {
       const number = i + 1
       if (travel.length === 1) {
         this.drawer.drawPoint(pointOf(travel[0]), lineCtx, { color: this.color, radius: 3 })
         return
       }
-      this.drawer.drawLine(travel, lineCtx, { color: this.color })
+      this.drawer.drawLinePath(lines[i], lineCtx, { color: this.color })
       if (options.pt && travel.length >= 2) {
         this.drawer.drawExtremePoint(travel[0], { title: number, color: 'rgba(98,181,0,0.8)' })
         this.drawer.drawExtremePoint(travel[travel.length - 1], {

@@ -222,12 +222,16 @@ test('history: a day plays on the time axis and the activity chart is drawn', as
   await page.screenshot({ path: test.info().outputPath('history.png') })
 
   // Another day: the window moves and the playback starts again at its beginning.
-  const yesterday = new Date(Date.now() - 86_400_000)
-  const text = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`
+  // Days of the browser's calendar, whose time zone is not the test runner's.
+  const [text, dayBefore] = await page.evaluate(() =>
+    [1, 2].map((back) => {
+      const d = new Date(Date.now() - back * 86_400_000)
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    }),
+  )
   await page.locator('#div_date input[type="date"]').fill(text)
   await expect(page.locator('#date')).toHaveText(text)
-  const before = new Date(yesterday.getTime() - 86_400_000)
-  const startText = `${before.getFullYear()}-${String(before.getMonth() + 1).padStart(2, '0')}-${String(before.getDate()).padStart(2, '0')} 12:`
+  const startText = `${dayBefore} 12:`
   await expect(page.locator('#time_span')).toContainText(startText)
   expect(
     await page.locator('#timeCtr').evaluate((knob) => parseFloat((knob as HTMLElement).style.left)),

@@ -91,3 +91,40 @@ test.describe('without the position', () => {
     ).toEqual(['请拖动图标选定目标地点', '108.925696', '34.238544'])
   })
 })
+
+test.describe('with the phone near the default centre', () => {
+  // A few hundred metres from the default centre in Xi'an: the map pans there instead of jumping.
+  const NEAR = { latitude: 34.241, longitude: 108.931 }
+  test.use({ geolocation: NEAR })
+
+  test('the marker and the address follow the converted position', async ({ page, request }) => {
+    const answer = await request.get(`/__geo/geoconv?coords=${NEAR.longitude},${NEAR.latitude}&from=1&to=5`)
+    const { x, y } = ((await answer.json()) as { result: { x: number; y: number }[] }).result[0]
+    await page.addInitScript(() => localStorage.setItem('needShowSlidepage', 'false'))
+    await openApp(page, '/Description')
+    await expect(page.locator('ion-title', { hasText: '企业简介' })).toBeVisible()
+    await page.evaluate(() => (location.hash = '#/map_selectPoint'))
+    const picker = page.locator('.select-point-page')
+    const row = picker.locator('.select-point-row')
+    await expect(row).toHaveText(/^陕西省 西安市 /)
+
+    // The marker stands on the map's centre, where the position is shown.
+    const map = (await picker.locator('.leaflet-container').boundingBox())!
+    const [cx, cy] = [map.x + map.width / 2, map.y + map.height / 2]
+    const onTop = await page.evaluate(
+      ([px, py]) => document.elementFromPoint(px, py - 10)?.closest('.leaflet-marker-icon') !== null,
+      [cx, cy],
+    )
+    expect(onTop).toBe(true)
+
+    await row.click()
+    await expect(page).toHaveURL(/#\/Description$/)
+    const picked = await page.evaluate(() => [
+      Number(localStorage.getItem('selectPoint_longitude')),
+      Number(localStorage.getItem('selectPoint_latitude')),
+    ])
+    // Within a few metres (the map centres on whole pixels); the default centre lies a kilometre off.
+    expect(picked[0]).toBeCloseTo(x, 4)
+    expect(picked[1]).toBeCloseTo(y, 4)
+  })
+})

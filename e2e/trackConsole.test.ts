@@ -158,6 +158,32 @@ test('real-time: an unknown plan shows the status text of the service in the mes
   await expect(page.locator(rows)).toHaveCount(0)
 })
 
+test('real-time: a disabled key links to the key console of the console’s own server; a code without text shows no strip', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  let status = 201
+  await page.route('**/TrackServerPage.aspx?oper=GetCarList**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status }) }),
+  )
+  await openConsole(page)
+  const link = page.locator('#tip a')
+  await expect(page.locator('#tip')).toHaveText('AK被禁用,请到控制台解禁')
+  await expect(link).toHaveAttribute('rel', 'noopener noreferrer')
+  const href = (await link.getAttribute('href'))!
+  expect(new URL(href).origin).toBe(new URL(baseURL!).origin)
+  const keys = await request.get(href)
+  expect(keys.status()).toBe(200)
+  expect(await keys.text()).toContain('轨迹服务密钥控制台')
+
+  status = 12345
+  await openConsole(page)
+  await expect(page.locator('#panel-mask')).toBeHidden()
+  await expect(page.locator('#tip')).toBeHidden()
+  await expect(page.locator('#tip')).toBeEmpty()
+})
+
 test('real-time: a failed request only hides the list mask and shows no message', async ({ page }) => {
   await page.route('**/TrackServerPage.aspx**', (route) => route.abort())
   const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('GetCarList'))

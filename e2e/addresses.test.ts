@@ -57,9 +57,25 @@ test('opened from the account tab: the loading addresses page by page, without "
   await expect(list(page).locator('ion-button', { hasText: '选择' })).toHaveCount(0)
 
   // Three cards do not fill the phone's screen, so there is nothing to scroll: the footer is tapped.
+  const pages: [string | null, string | null][] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('/GetHandlingByShipperId'))
+      pages.push([url.searchParams.get('page'), url.searchParams.get('rows')])
+  })
   await list(page).locator('.list-more', { hasText: '查看更多' }).click()
   await expect(cards(page)).toHaveCount(4)
   await expect(cards(page).last()).toContainText('发货人姓名:孙广才')
+  await noLoading(page)
+  // One tap, one page: the refresh that follows is the next request.
+  await list(page)
+    .locator('ion-refresher')
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })))
+  await expect.poll(() => pages.length).toBe(2)
+  expect(pages).toEqual([
+    ['2', '3'],
+    ['1', '6'],
+  ])
   await noLoading(page)
   // The next page is empty and ends the list (four cards may already scroll and reach it themselves).
   const more = list(page).locator('.list-more')

@@ -108,6 +108,19 @@ test('the main page opens the about page and offers the hotline', async ({ page 
   await expect(page.locator('a.hotline')).toHaveAttribute('href', /^tel:/)
   await page.locator('button.intro').click()
   await expect(page.locator('ion-title', { hasText: '企业简介' })).toBeVisible()
+  const about = page.locator('div.ion-page:not(.ion-page-hidden)').filter({ hasText: '企业简介' })
+  // The platform by the name the rest of the app gives it, and its operator, whose terms the shipper agreed to.
+  await expect(about.locator('.about-platform')).toContainText('Quarlo是一款面向煤炭运输的物流货源撮合平台')
+  await expect(about.locator('.about-operator')).toContainText('平台运营方Tessary承诺')
+  // Once the transition has ended the about page is the one on top.
+  await expect
+    .poll(() =>
+      about.locator('.about-platform').evaluate((text) => {
+        const box = text.getBoundingClientRect()
+        return text.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))
+      }),
+    )
+    .toBe(true)
 })
 
 test('the tab bar hides while the on-screen keyboard is open', async ({ page }) => {

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
 
 // The phone stands in Datong's Pingcheng district (satellite positioning coordinates).
@@ -5,16 +6,21 @@ const DEVICE = { latitude: 40.079, longitude: 113.298 }
 
 test.use({ geolocation: DEVICE, permissions: ['geolocation'] })
 
-test('picking an address on the map hands it back to the screen that opened the picker', async ({ page }) => {
+/** Opens the picker over the about page, as a form does (a form names its address side first). */
+async function openPicker(page: Page, side: '1' | '0' | null = null) {
   await page.addInitScript(() => localStorage.setItem('needShowSlidepage', 'false'))
   await openApp(page, '/Description')
   await expect(page.locator('ion-title', { hasText: '企业简介' })).toBeVisible()
-  // A form asks for the loading address, then opens the picker.
-  await page.evaluate(() => {
-    localStorage.setItem('temp_isShipping', '1')
+  await page.evaluate((shipping) => {
+    if (shipping !== null) localStorage.setItem('temp_isShipping', shipping)
     location.hash = '#/map_selectPoint'
-  })
-  const picker = page.locator('.select-point-page')
+  }, side)
+  return page.locator('.select-point-page')
+}
+
+test('picking an address on the map hands it back to the screen that opened the picker', async ({ page }) => {
+  // A form asks for the loading address, then opens the picker.
+  const picker = await openPicker(page, '1')
   await expect(picker.locator('ion-title')).toHaveText('地图选址')
   await expect(page.locator('#app-toast')).toHaveText('正在获取您当前的位置.......')
   await expect(picker.locator('.leaflet-tile-loaded').first()).toBeVisible()
@@ -43,11 +49,7 @@ test('picking an address on the map hands it back to the screen that opened the 
 })
 
 test('dropping the marker resolves the drop point; leaving with 返回 keeps the keys', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('needShowSlidepage', 'false'))
-  await openApp(page, '/Description')
-  await expect(page.locator('ion-title', { hasText: '企业简介' })).toBeVisible()
-  await page.evaluate(() => (location.hash = '#/map_selectPoint'))
-  const picker = page.locator('.select-point-page')
+  const picker = await openPicker(page)
   const row = picker.locator('.select-point-row')
   await expect(row).toHaveText(/^山西省 大同市 平城区 /)
   const centred = (await row.textContent())!.trim()
@@ -73,12 +75,9 @@ test.describe('without the position', () => {
   test('the picker tells the position failed and stays on its default centre with the hint', async ({
     page,
   }) => {
-    await page.addInitScript(() => localStorage.setItem('needShowSlidepage', 'false'))
-    await openApp(page, '/Description')
-    await expect(page.locator('ion-title', { hasText: '企业简介' })).toBeVisible()
-    await page.evaluate(() => (location.hash = '#/map_selectPoint'))
+    const picker = await openPicker(page)
     await expect(page.locator('#app-toast')).toHaveText('GPS定位失败！请检查您的GPS设备是否打开！')
-    const row = page.locator('.select-point-page .select-point-row')
+    const row = picker.locator('.select-point-row')
     await expect(row).toHaveText('请拖动图标选定目标地点')
     await row.click()
     await expect(page).toHaveURL(/#\/Description$/)
@@ -89,5 +88,38 @@ test.describe('without the position', () => {
         localStorage.getItem('selectPoint_latitude'),
       ]),
     ).toEqual(['请拖动图标选定目标地点', '108.925696', '34.238544'])
+  })
+})
+
+test.describe('with the phone near the default centre', () => {
+  // A few hundred metres from the default centre in Xi'an: the map pans there instead of jumping.
+  const NEAR = { latitude: 34.241, longitude: 108.931 }
+  test.use({ geolocation: NEAR })
+
+  test('the marker and the address follow the converted position', async ({ page, request }) => {
+    const answer = await request.get(`/__geo/geoconv?coords=${NEAR.longitude},${NEAR.latitude}&from=1&to=5`)
+    const { x, y } = ((await answer.json()) as { result: { x: number; y: number }[] }).result[0]
+    const picker = await openPicker(page)
+    const row = picker.locator('.select-point-row')
+    await expect(row).toHaveText(/^陕西省 西安市 /)
+
+    // The marker stands on the map's centre, where the position is shown.
+    const map = (await picker.locator('.leaflet-container').boundingBox())!
+    const [cx, cy] = [map.x + map.width / 2, map.y + map.height / 2]
+    const onTop = await page.evaluate(
+      ([px, py]) => document.elementFromPoint(px, py - 10)?.closest('.leaflet-marker-icon') !== null,
+      [cx, cy],
+    )
+    expect(onTop).toBe(true)
+
+    await row.click()
+    await expect(page).toHaveURL(/#\/Description$/)
+    const picked = await page.evaluate(() => [
+      Number(localStorage.getItem('selectPoint_longitude')),
+      Number(localStorage.getItem('selectPoint_latitude')),
+    ])
+    // Within a few metres (the map centres on whole pixels); the default centre lies a kilometre off.
+    expect(picked[0]).toBeCloseTo(x, 4)
+    expect(picked[1]).toBeCloseTo(y, 4)
   })
 })

@@ -128,13 +128,13 @@ test('pages on at the end of the list, stops at an empty page, and a refresh ask
   await openPlanList(page, sent)
   await planTab(page, '全部').click()
   await expect(rows(page)).toHaveCount(10)
-  await expect(listPage(page).locator('.plan-more')).toHaveText('查看更多')
+  await expect(listPage(page).locator('.list-more')).toHaveText('查看更多')
   await noLoading(page)
   await scrollToEnd(page)
   await expect(rows(page)).toHaveCount(15)
   await noLoading(page)
   await scrollToEnd(page)
-  await expect(listPage(page).locator('.plan-more')).toHaveCount(0)
+  await expect(listPage(page).locator('.list-more')).toHaveCount(0)
   await expect(rows(page)).toHaveCount(15)
 
   await listPage(page)
@@ -149,7 +149,60 @@ test('pages on at the end of the list, stops at an empty page, and a refresh ask
     ['1', '30'],
   ])
   await expect(rows(page)).toHaveCount(15)
-  await expect(listPage(page).locator('.plan-more')).toHaveText('查看更多')
+  await expect(listPage(page).locator('.list-more')).toHaveText('查看更多')
+})
+
+test('one tap on "查看更多", or one scroll to the end, loads exactly one page', async ({ page, request }) => {
+  for (let n = 1; n <= 25; n++) await addPlan(request, n)
+  const sent = listRequests(page)
+  await openPlanList(page, sent)
+  await planTab(page, '全部').click()
+  await expect(rows(page)).toHaveCount(10)
+  await noLoading(page)
+  const pull = () =>
+    listPage(page)
+      .locator('ion-refresher')
+      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })))
+
+  // Each load is followed by a refresh, whose request shows where the pages asked before it end.
+  await listPage(page).locator('.list-more').click()
+  await expect(rows(page)).toHaveCount(20)
+  await noLoading(page)
+  await pull()
+  await expect.poll(() => sent.length).toBe(5)
+  await noLoading(page)
+  await scrollToEnd(page)
+  await expect(rows(page)).toHaveCount(30)
+  await noLoading(page)
+  await pull()
+  await expect.poll(() => sent.at(-1)?.get('rows')).toBe('30')
+  expect(sent.slice(2).map((p) => [p.get('page'), p.get('rows')])).toEqual([
+    ['1', '10'],
+    ['2', '10'],
+    ['1', '20'],
+    ['3', '10'],
+    ['1', '30'],
+  ])
+})
+
+test('an empty first page says so above "查看更多"', async ({ page }) => {
+  await loginAs(page, '13800000002')
+  await tab(page, '发货中').click()
+  await expect(listPage(page).locator('ion-title')).toHaveText('运输计划列表')
+  await noLoading(page)
+  await planTab(page, '已截止').click()
+  await noLoading(page)
+  const empty = listPage(page).locator('.list-empty')
+  await expect(empty).toHaveText('暂无数据')
+  await expect(rows(page)).toHaveCount(0)
+  const box = (await empty.boundingBox())!
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.textContent,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  )
+  expect(onTop).toBe('暂无数据')
+  const more = (await listPage(page).locator('.list-more').boundingBox())!
+  expect(more.y).toBeGreaterThan(box.y)
 })
 
 test('a row opens the plan detail, and the detail the tasks and the vehicles of the plan', async ({

@@ -145,7 +145,8 @@ test('a plan is published through the five steps and the server holds all of it'
   expect(answer.success).toBe(true)
   expect(answer.detail[0]).toMatchObject({
     planno,
-    status: 2,
+    // Paid, and its publish time (the moment picked, now in China) has come: the plan is open to grabs.
+    status: 3,
     shippername: '张建国',
     shipping: BASIC.shipping,
     unburden: BASIC.unburden,

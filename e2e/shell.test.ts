@@ -28,6 +28,23 @@ test.describe('app shell', () => {
     await expect(about.getByText('返回')).toBeVisible()
   })
 
+  for (const [name, address] of [
+    ['the app', '/#/login'],
+    ['the track console', '/track/index.html'],
+  ])
+    test(`${name} names an icon of its own that the server has, so no favicon.ico is asked for`, async ({
+      page,
+      request,
+    }) => {
+      await page.goto(address)
+      const icon = page.locator('head link[rel="icon"]')
+      await expect(icon).toHaveCount(1)
+      const href = await icon.evaluate((link: HTMLLinkElement) => link.href)
+      const answer = await request.get(href)
+      expect(answer.status()).toBe(200)
+      expect(answer.headers()['content-type']).toMatch(/^image\/svg\+xml/)
+    })
+
   test('the back button on the login screen asks for a second press within 2000 ms to exit', async ({
     page,
   }) => {

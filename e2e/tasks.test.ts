@@ -49,6 +49,19 @@ test('the task list shows the checked-in tasks; the loading notice moves one on'
   await expect(checkedIn.getByRole('button', { name: '查看位置' })).toBeVisible()
 })
 
+test('a vehicle that grabbed just now has waited minutes, not the gap between two time zones', async ({
+  page,
+  dev,
+}) => {
+  // The back end runs in the test runner's zone, the phone in China's: the grab time is China's.
+  const { task } = await dev.post<{ task: { taskid: string; carplate: string } }>('drivers/grab', {
+    planid: 'plan-1',
+  })
+  await dev.post('drivers/taskStatus', { taskid: task.taskid, status: 2 })
+  await openTaskList(page, 'plan-1')
+  await expect(line(card(page, task.carplate), '已等待时长：')).toHaveText(/^已等待时长：\s*[0-4]分钟\d+秒$/)
+})
+
 test('the departure notice, urging a driver, and the tab 全部 with every status', async ({ page, dev }) => {
   await openTaskList(page, 'plan-1')
   await tab(page, '已装货').click()

@@ -177,6 +177,32 @@ test('real-time: an unknown plan shows the status text of the service in the mes
   await expect(page.locator(rows)).toHaveCount(0)
 })
 
+test('real-time: a disabled key links to the key console of the console’s own server; a code without text shows no strip', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  let status = 201
+  await page.route('**/TrackServerPage.aspx?oper=GetCarList**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status }) }),
+  )
+  await openConsole(page)
+  const link = page.locator('#tip a')
+  await expect(page.locator('#tip')).toHaveText('AK被禁用,请到控制台解禁')
+  await expect(link).toHaveAttribute('rel', 'noopener noreferrer')
+  const href = (await link.getAttribute('href'))!
+  expect(new URL(href).origin).toBe(new URL(baseURL!).origin)
+  const keys = await request.get(href)
+  expect(keys.status()).toBe(200)
+  expect(await keys.text()).toContain('轨迹服务密钥控制台')
+
+  status = 12345
+  await openConsole(page)
+  await expect(page.locator('#panel-mask')).toBeHidden()
+  await expect(page.locator('#tip')).toBeHidden()
+  await expect(page.locator('#tip')).toBeEmpty()
+})
+
 test('real-time: a failed request only hides the list mask and shows no message', async ({ page }) => {
   await page.route('**/TrackServerPage.aspx**', (route) => route.abort())
   const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('GetCarList'))
@@ -241,12 +267,16 @@ test('history: a day plays on the time axis and the activity chart is drawn', as
   await page.screenshot({ path: test.info().outputPath('history.png') })
 
   // Another day: the window moves and the playback starts again at its beginning.
-  const yesterday = new Date(Date.now() - 86_400_000)
-  const text = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`
+  // Days of the browser's calendar, whose time zone is not the test runner's.
+  const [text, dayBefore] = await page.evaluate(() =>
+    [1, 2].map((back) => {
+      const d = new Date(Date.now() - back * 86_400_000)
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    }),
+  )
   await page.locator('#div_date input[type="date"]').fill(text)
   await expect(page.locator('#date')).toHaveText(text)
-  const before = new Date(yesterday.getTime() - 86_400_000)
-  const startText = `${before.getFullYear()}-${String(before.getMonth() + 1).padStart(2, '0')}-${String(before.getDate()).padStart(2, '0')} 12:`
+  const startText = `${dayBefore} 12:`
   await expect(page.locator('#time_span')).toContainText(startText)
   expect(
     await page.locator('#timeCtr').evaluate((knob) => parseFloat((knob as HTMLElement).style.left)),

@@ -51,8 +51,10 @@ done
 echo "== build"
 npx vite build --logLevel warn || { echo "build failed" >&2; exit 1; }
 
-echo "== browser tests"
-npx playwright test || failed=1
+# The back end runs in the Playwright process: put it in a zone other than the platform's, so that a
+# time written in the host's zone shows up (the browser's own zone is set in playwright.config).
+echo "== browser tests (back end in TZ=America/New_York)"
+TZ=America/New_York npx playwright test || failed=1
 
 npx tsx scripts/summary.ts reports || failed=1
 exit $failed

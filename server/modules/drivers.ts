@@ -3,11 +3,11 @@
 // and from the tasks. Task screens build on the task table exported here.
 import { control, type DevModule, type ServerContext } from '../context'
 import { TransTaskStatus as TaskStatus } from '../../src/app/factorys/enums'
+import { minuteText } from '../platformTime'
 import {
   PlanStatus,
   allPlans,
   attachDriverSide,
-  dateText,
   planById,
   setPlanStatus,
   shipperById,
@@ -139,7 +139,7 @@ export function grab(
   const amount = Math.min(tons, remaining)
   if (amount <= 0) return null
   const serial = nextTask++
-  const day = dateText(at).slice(0, 10).replace(/-/g, '')
+  const day = minuteText(at).slice(0, 10).replace(/-/g, '')
   const { planid, fare, shippername, shipping, unburden, article } = plan.record
   const task: TaskRecord = {
     taskid: `task-${serial}`,
@@ -147,7 +147,7 @@ export function grab(
     taskno: `RW${day}${String(serial).padStart(4, '0')}`,
     ...vehicle,
     amount,
-    createdate: dateText(at),
+    createdate: minuteText(at),
     startdate: '',
     reachdate: '',
     status,
@@ -194,7 +194,7 @@ function moveTasks(ctx: ServerContext): void {
         if (!step || since + step.afterMs > now) break
         const at = since + step.afterMs
         if (step.next === TaskStatus.ArrivePlaceOfLoad) task.remark = String(queueNumber(task.planid))
-        if (step.next === TaskStatus.ArriveDestinationInTime) task.reachdate = dateText(at)
+        if (step.next === TaskStatus.ArriveDestinationInTime) task.reachdate = minuteText(at)
         setTaskStatus(ctx, task, step.next, at)
       }
     }
@@ -285,9 +285,9 @@ function seedDemoTasks(ctx: ServerContext): void {
       if (!task) break
       if (status === TaskStatus.ArrivePlaceOfLoad) task.remark = String(i + 3)
       if (status >= TaskStatus.InTransit && status !== TaskStatus.Pausing)
-        task.startdate = dateText(at + 90 * 60_000)
+        task.startdate = minuteText(at + 90 * 60_000)
       if (TRANSPORT_DONE.has(status) || status === TaskStatus.ArriveDestinationInTime)
-        task.reachdate = dateText(at + 9 * 3_600_000)
+        task.reachdate = minuteText(at + 9 * 3_600_000)
       if (status === TaskStatus.Late) task.remark = '车辆故障'
       // Seeded statuses are taken now, so the drivers' side moves them on only as time goes from here.
       statusSince.set(task.taskid, ctx.now())

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import type { ServerContext, ServiceAnswer } from '../context'
+import { dayText } from '../platformTime'
 import { readCarModel, readDay } from './notices'
 
 let app: FastifyInstance
@@ -192,8 +193,7 @@ describe('GetNoticeListByShipperId', () => {
   })
 
   it('starts the demo notices after the reset day', async () => {
-    const today = new Date(ctx.now())
-    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
+    const day = dayText(ctx.now())
     expect((await rowsOf('shipper-1001')).every((row) => String(row.sdate) > day)).toBe(true)
   })
 })

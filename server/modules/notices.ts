@@ -9,6 +9,7 @@ import {
   type ServerContext,
   type ServiceAnswer,
 } from '../context'
+import { dayText, readPlatformTime, secondText } from '../platformTime'
 import { shipperById } from './plans'
 
 /** A notice as the app receives it (field names lower case). */
@@ -43,26 +44,10 @@ let context: ServerContext | null = null
 const NOT_FOUND = '未找到该发货预告！'
 const REMARK_LIMIT = 100
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function dayText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-function dateTimeText(ms: number): string {
-  const d = new Date(ms)
-  return `${dayText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 /** A calendar date "yyyy-MM-dd" (an optional time of day is allowed and dropped); null otherwise. */
 export function readDay(text: string): string | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T]\d{1,2}:\d{2}(?::\d{2})?)?$/.exec(text.trim())
-  if (!m) return null
-  const [year, month, day] = m.slice(1).map(Number)
-  const date = new Date(year, month - 1, day)
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null
-  return `${year}-${pad(month)}-${pad(day)}`
+  const at = readPlatformTime(text)
+  return at === null ? null : dayText(at)
 }
 
 /** Tons above zero with at most two decimals; null otherwise. */
@@ -140,7 +125,7 @@ function addNotice(params: Params, ctx: ServerContext): ServiceAnswer {
     shipperid,
     shippername: shipper!.shippername ?? '',
     ...fields,
-    createdate: dateTimeText(ctx.now()),
+    createdate: secondText(ctx.now()),
   }
   notices.set(record.noticeid, { record, createdAt: ctx.now() })
   return ok({ message: '发布成功' })
@@ -312,7 +297,7 @@ function seed(ctx: ServerContext): void {
       edate: end,
       remark: demo.remark,
       carmodel: demo.carmodel,
-      createdate: dateTimeText(createdAt),
+      createdate: secondText(createdAt),
     }
     notices.set(record.noticeid, { record, createdAt })
   }

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import type { ServerContext, ServiceAnswer } from '../context'
-import { dateText, readOtherCost } from './plans'
+import { minuteText } from '../platformTime'
+import { readOtherCost } from './plans'
 
 let app: FastifyInstance
 let ctx: ServerContext
@@ -40,7 +41,7 @@ function step1(overrides: Record<string, string> = {}): Pairs {
     Article: '动力煤',
     Amount: '100',
     Fare: '12.5',
-    PlanDate: dateText(ctx.now() + minutes(10)),
+    PlanDate: minuteText(ctx.now() + minutes(10)),
     RushDate: '60',
     SignDate: '30',
     TransitDate: '600',

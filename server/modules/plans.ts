@@ -4,6 +4,7 @@
 // (drivers.ts) moves published plans on as time goes.
 import { fail, ok, type DevModule, type Params, type ServerContext, type ServiceAnswer } from '../context'
 import { TransPlanStatus as PlanStatus } from '../../src/app/factorys/enums'
+import { dayText, minuteText, readPlatformTime } from '../platformTime'
 
 export { PlanStatus }
 
@@ -150,20 +151,9 @@ export function setPlanStatus(ctx: ServerContext, plan: StoredPlan, status: numb
 
 // ---- texts, numbers and dates as the app sends them
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "yyyy-MM-dd HH:mm" in the server's local time. */
-export function dateText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
-
+/** A date with its time of day, in the platform's zone. */
 function readDate(text: string): number | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim())
-  if (!m) return null
-  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0))
-  const date = new Date(year, month - 1, day, hour, minute, second)
-  return date.getMonth() === month - 1 && date.getDate() === day && hour < 24 ? date.getTime() : null
+  return /[ T]\d/.test(text.trim()) ? readPlatformTime(text) : null
 }
 
 const isDecimal = (text: string) => /^\+?\d+(\.\d{1,2})?$/.test(text)
@@ -298,7 +288,7 @@ function addTransitPlan(params: Params, ctx: ServerContext): ServiceAnswer {
     article: p('Article'),
     amount: Number(p('Amount')),
     fare: Number(p('Fare')),
-    plandate: dateText(startsAt!),
+    plandate: minuteText(startsAt!),
     rushdate: Number(p('RushDate')),
     signdate: Number(p('SignDate')),
     transitdate: Number(p('TransitDate')),
@@ -340,15 +330,14 @@ type Step1Fields = Pick<
 
 function newRecord(ctx: ServerContext, fields: Step1Fields): PlanRecord {
   const serial = nextPlan++
-  const created = new Date(ctx.now())
-  const day = `${created.getFullYear()}${pad(created.getMonth() + 1)}${pad(created.getDate())}`
+  const day = dayText(ctx.now()).replace(/-/g, '')
   const startsAt = readDate(fields.plandate)!
   return {
     planid: `plan-${serial}`,
     planno: `JH${day}${String(serial).padStart(4, '0')}`,
     status: PlanStatus.PostSucceed,
     ...fields,
-    enddate: dateText(startsAt + fields.rushdate * 60_000),
+    enddate: minuteText(startsAt + fields.rushdate * 60_000),
     carmodel: '',
     assignbank: null,
     assignoil: null,
@@ -366,7 +355,7 @@ function newRecord(ctx: ServerContext, fields: Step1Fields): PlanRecord {
     bankno: '',
     money: null,
     require: '',
-    createdate: dateText(ctx.now()),
+    createdate: minuteText(ctx.now()),
   }
 }
 
@@ -704,7 +693,7 @@ function seedDemoPlans(ctx: ServerContext): void {
       article: demo.article,
       amount: demo.amount,
       fare: demo.fare,
-      plandate: dateText(startsAt),
+      plandate: minuteText(startsAt),
       rushdate: demo.rushdate,
       signdate: 30,
       transitdate: 720,
@@ -719,7 +708,7 @@ function seedDemoPlans(ctx: ServerContext): void {
       spend: 0.3,
       worth: 600,
       caption: '超出路耗部分按货品价值扣款',
-      createdate: dateText(Math.min(ctx.now(), startsAt - 30 * 60_000)),
+      createdate: minuteText(Math.min(ctx.now(), startsAt - 30 * 60_000)),
     })
     const plan = store(record, Math.min(ctx.now(), startsAt - 30 * 60_000))
     plan.othercost = demo.othercost ?? []

@@ -13,7 +13,8 @@ import {
   type ServiceAnswer,
 } from '../context'
 import { TaskStatus, advance, setTaskStatus, taskById, tasksOfPlan, type TaskRecord } from './drivers'
-import { dateText, planById } from './plans'
+import { minuteText } from '../platformTime'
+import { planById } from './plans'
 
 const param = (params: Params, name: string): string => (params[name] ?? '').trim()
 
@@ -119,9 +120,9 @@ function updateStatus(params: Params, ctx: ServerContext): ServiceAnswer {
     [remark.length > 100 || (params.Remark3 ?? '').length > 100, '备注过长！'],
   ])
   if (problem) return fail(problem)
-  if (status === TaskStatus.InTransit) task.startdate = dateText(ctx.now())
+  if (status === TaskStatus.InTransit) task.startdate = minuteText(ctx.now())
   if (status === TaskStatus.PausingSettle)
-    pauses.push({ taskid: task.taskid, remark, remark2, at: dateText(ctx.now()) })
+    pauses.push({ taskid: task.taskid, remark, remark2, at: minuteText(ctx.now()) })
   setTaskStatus(ctx, task, status)
   return ok({ message: change.message })
 }
@@ -147,7 +148,7 @@ function urgeDriver(params: Params, ctx: ServerContext): ServiceAnswer {
     taskid: task.taskid,
     mobile: task.mobile,
     text: `请尽快到${task.shipping}装货（任务单号${task.taskno}）`,
-    at: dateText(ctx.now()),
+    at: minuteText(ctx.now()),
   })
   return ok({ message: '已向司机发送催促到场消息' })
 }
@@ -311,7 +312,7 @@ function settle(params: Params, ctx: ServerContext): ServiceAnswer {
     deduct: deduct.map((item) => ({ type: item.type, cost: item.cost / 100 })),
     deductprice: total / 100,
     fare: cents(fareText) / 100,
-    at: dateText(ctx.now()),
+    at: minuteText(ctx.now()),
   })
   setTaskStatus(ctx, task, TaskStatus.Finished)
   return ok({ message: '结算成功' })

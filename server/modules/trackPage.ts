@@ -221,6 +221,17 @@ export function getHistory(query: Query, nowMs: number) {
   return { status: TrackStatus.Ok, message: '', entity_name: id, points }
 }
 
+const KEY_PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>轨迹服务密钥控制台</title></head>
+<body style="font: 15px/1.6 sans-serif; max-width: 40em; margin: 2em auto; padding: 0 1em">
+<h1 style="font-size: 20px">轨迹服务密钥控制台</h1>
+<p>这是开发后端的轨迹服务：它只认一个访问密钥（后端环境变量 <code>TRACK_SERVICE_AK</code>），从不禁用密钥，因此这里没有需要解禁的密钥。</p>
+<p>真实部署时，轨迹管理台的设置 <code>VITE_TRACK_KEY_CONSOLE_URL</code> 指向服务商的密钥控制台。</p>
+</body>
+</html>
+`
+
 export const trackPageModule: DevModule = {
   name: 'trackPage',
   reset() {},
@@ -233,5 +244,7 @@ export const trackPageModule: DevModule = {
       if (query.oper === 'GetHistory') return getHistory(query, ctx.now())
       return reply.code(400).send({ status: TrackStatus.EmptyParameters, message: 'unknown oper' })
     })
+    // Stands in for the tracking service's key console, which the "key disabled" text links to.
+    app.get('/__track/keys', async (_request, reply) => reply.type('text/html; charset=utf-8').send(KEY_PAGE))
   },
 }

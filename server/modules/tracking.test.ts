@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import type { ServiceAnswer } from '../context'
+import { dayText } from '../platformTime'
 import { placeOf, planById } from './plans'
 import type { TrackServiceAnswer } from './tracking'
 
@@ -137,8 +138,7 @@ describe('one vehicle', () => {
     const moving = (await tasksOf('plan-1')).find((task) => task.status === 7)!
     await advance(2 * 3_600_000)
     const now = Date.now() + 2 * 3_600_000
-    const day = new Date(now)
-    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+    const date = dayText(now)
     const history = await track('GetCarHistory', `carID=${moving.carid}&searchDate=${date}`)
     const points = history.points as { loc_time: number; location: number[] }[]
     expect(history.status).toBe(0)

@@ -11,7 +11,8 @@ import {
   type ServiceAnswer,
 } from '../context'
 import { TaskStatus, allTasks, fleet, tasksOfPlan, type TaskRecord, type Vehicle } from './drivers'
-import { dateText, placeOf, planById } from './plans'
+import { minuteText, readPlatformTime } from '../platformTime'
+import { placeOf, planById } from './plans'
 
 export interface MonitoredVehicle {
   entity_name: string
@@ -41,10 +42,7 @@ const ARRIVED = new Set<number>([
 ])
 
 function readDateText(text: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text)
-  if (!m) return null
-  const [year, month, day, hour, minute] = m.slice(1).map(Number)
-  return new Date(year, month - 1, day, hour, minute).getTime()
+  return /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(text) ? readPlatformTime(text) : null
 }
 
 /** Vehicles of one plan stand a little apart at the loading place instead of on one spot. */
@@ -148,7 +146,7 @@ export function carHistory(params: Params, at: number): TrackServiceAnswer {
   const vehicle = fleet.find((car) => car.carid === carid)
   if (!vehicle) return { status: 1, message: '没有找到该车辆' }
   const dayStart = readDateText(`${param(params, 'searchDate')} 00:00`)
-  if (dayStart === null || dateText(dayStart).slice(0, 10) !== param(params, 'searchDate'))
+  if (dayStart === null || minuteText(dayStart).slice(0, 10) !== param(params, 'searchDate'))
     return { status: 2, message: '日期格式有误' }
   const dayEnd = Math.min(dayStart + 24 * 3_600_000, at)
   const own = allTasks()

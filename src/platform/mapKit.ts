@@ -61,7 +61,7 @@ export interface KitMapOptions {
 export interface KitMap {
   getCenter(): MapPoint
   getZoom(): number
-  /** Moves the centre; the zoom stays unless one is given. */
+  /** Moves the centre at once (getCenter then gives the point); the zoom stays unless one is given. */
   setCenter(point: MapPoint, zoom?: number): void
   setMaxZoom(zoom: number): void
   setMapStyle(rules: MapStyleRule[]): void
@@ -266,8 +266,11 @@ export class LeafletMap implements KitMap {
     return this.leaflet.getZoom()
   }
 
+  // At once, without Leaflet's pan: a caller reads the centre straight after and must find the new one.
   setCenter(point: MapPoint, zoom?: number): void {
-    this.leaflet.setView(this.L.latLng(point.lat, point.lng), zoom ?? this.leaflet.getZoom())
+    this.leaflet.setView(this.L.latLng(point.lat, point.lng), zoom ?? this.leaflet.getZoom(), {
+      animate: false,
+    })
   }
 
   setMaxZoom(zoom: number): void {

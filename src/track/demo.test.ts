@@ -8,7 +8,7 @@ import { provideMapView, type MapView } from './mapView'
 import { FakeMap, installRecordingContexts } from './testing'
 import { getTimeline } from './Timeline'
 import { createTrack } from './track'
-import { colorRgba, js_date_time, js_strto_time } from './util'
+import { colorHex, js_date_time, js_strto_time } from './util'
 
 const page = readFileSync(resolve(__dirname, '../../track/index.html'), 'utf8')
 const body = /<body>([\s\S]*)<\/body>/.exec(page)![1].replace(/<script type="module"[^>]*><\/script>/, '')
@@ -138,6 +138,22 @@ describe('list loads', () => {
     expect(document.getElementById('tip')!.textContent).toBe('未查询到相关轨迹信息')
   })
 
+  it.each([
+    ['real-time', (c: TrackConsole) => c.loadData(1)],
+    ['history', (c: TrackConsole) => c.loadData_2(1)],
+  ])('in %s mode a status without a text shows no strip, and clears an earlier one', async (_, load) => {
+    let status = 3003
+    stubFetch(() => ({ status }))
+    const trackConsole = made()
+    trackConsole.initEvents()
+    const tip = document.getElementById('tip')!
+    await load(trackConsole)
+    expect([tip.textContent, tip.classList.contains('show')]).toEqual(['未查询到相关轨迹信息', true])
+    status = 12345
+    await load(trackConsole)
+    expect([tip.innerHTML, tip.classList.contains('show')]).toEqual(['', false])
+  })
+
   it('a failed request only hides the list mask and shows no message', async () => {
     vi.stubGlobal(
       'fetch',
@@ -228,7 +244,7 @@ describe('selections', () => {
     trackConsole.selectedTracks.get('car-1')!.dispose()
   })
 
-  it('each history vehicle keeps one colour of its own for its bar and lines, also after a row click', async () => {
+  it('each history vehicle keeps one colour for its bar, lines and chart series across loads and clicks', async () => {
     const now = Math.floor(Date.now() / 1000)
     const points = [0, 30, 60].map((t) => ({ loc_time: now - 3600 - t, location: [112, 38] }))
     stubFetch((url) => {
@@ -238,20 +254,45 @@ describe('selections', () => {
     })
     const trackConsole = made()
     trackConsole.initEvents()
-    await trackConsole.loadData_2(1)
-    await vi.waitFor(() =>
-      expect(document.querySelector<HTMLElement>('#seled-track-car-1 .pro-bar')!.style.width).toBe('10px'),
-    )
+    const ids = ['car-1', 'car-2']
     const barColour = (id: string) =>
       document.querySelector<HTMLElement>(`#seled-track-${id} .bar`)!.style.background
-    const before = [barColour('car-1'), barColour('car-2')]
-    expect(before[0]).not.toBe(before[1])
-    document.querySelector<HTMLElement>('#seled-track-car-2 .plate')!.click()
-    await vi.waitFor(() => expect(trackConsole.selTrack?.pois).toHaveLength(3))
-    const track = trackConsole.selectedTracks_2.get('car-2')!
-    expect(barColour('car-2')).toBe(before[1])
-    expect(colorRgba(before[1], 1)).toBe(track.barBgColor)
-    expect(trackConsole.pickColor()).not.toBe(track.color)
+    const loaded = () =>
+      vi.waitFor(() => {
+        for (const id of ids) {
+          expect(trackConsole.selectedTracks_2.get(id)?.pois).toHaveLength(3)
+          expect(barColour(id)).not.toBe('')
+        }
+      })
+    const colours = () =>
+      ids.map((id) => {
+        const track = trackConsole.selectedTracks_2.get(id)!
+        const series = (
+          trackConsole.genChartOption().series as { name: string; lineStyle: { color: string } }[]
+        )
+          .filter((one) => one.name === track.track_name)
+          .map((one) => one.lineStyle.color)
+        expect(colorHex(barColour(id)).toLowerCase()).toBe(track.color.toLowerCase())
+        expect(series).toEqual([track.color])
+        return track.color
+      })
+
+    await trackConsole.loadData_2(1)
+    await loaded()
+    const first = colours()
+    expect(first[0]).not.toBe(first[1])
+
+    const steps: [string, () => unknown][] = [
+      ['the list loads again (a mode switch or a page change)', () => trackConsole.loadData_2(1)],
+      ['a search', () => ((trackConsole.keyWord_2 = 'car'), trackConsole.loadData_2(1))],
+      ['"清空"', () => trackConsole.clean_2()],
+      ['a row click', () => document.querySelector<HTMLElement>('#seled-track-car-2 .plate')!.click()],
+    ]
+    for (const [step, act] of steps) {
+      await act()
+      await loaded()
+      expect(colours(), step).toEqual(first)
+    }
   })
 })
 

@@ -159,7 +159,10 @@ export class TrackConsole {
   showTime = ''
   selectDate: Date | null = null
   datepicker: DatePicker | null = null
-  /** Colours of the history vehicles by id; each history track enters its own colour. */
+  /**
+   * Colours of the history vehicles by id, for the whole page: a vehicle keeps the colour of its first
+   * appearance through every later list load and row click.
+   */
   colorTable = new Map<string, string>()
 
   private vehicles = new Map<string, MonitoredVehicle>()
@@ -305,9 +308,12 @@ export class TrackConsole {
 
   /** The status text of a failed list answer; the texts are markup of the console's own. */
   private showTip(status: number): void {
+    const text = message[status]
+    // A code without a text shows no strip at all, rather than an empty one.
+    if (!text) return this.hideTip()
     const tip = byId('tip')
     if (!tip) return
-    tip.innerHTML = message[status] ?? ''
+    tip.innerHTML = text
     tip.classList.add('show')
   }
 
@@ -727,7 +733,7 @@ export class TrackConsole {
       const track = createTrack(this._trace_id, this._ak, id, name)
       track.setChecked(true)
       // Lines, playback dot, bar and chart series of a vehicle share the track's colour.
-      if (!this.colorTable.has(id)) this.colorTable.set(id, track.color)
+      track.setColor(this.colorOf(id))
       track._track_layer.hide()
       this.selectedTracks_2.set(id, track)
       this.selectedTrackArray_2.unshift(track)
@@ -740,6 +746,15 @@ export class TrackConsole {
       this.tick(`cbtest2_${id}`, false)
     } else return
     if (this.chechSelectedTracks_2) this.renderSelectedTracksPanel_2()
+  }
+
+  private colorOf(id: string): string {
+    let color = this.colorTable.get(id)
+    if (color === undefined) {
+      color = this.pickColor()
+      this.colorTable.set(id, color)
+    }
+    return color
   }
 
   /** The first colour of the list that the table does not hold; the last when all are held. */
@@ -842,7 +857,7 @@ export class TrackConsole {
             }
             this.setBar(held.track_id, {
               progressing: false,
-              color: this.colorTable.get(held.track_id) ?? held.barBgColor,
+              color: held.barBgColor,
               width: barWidth(calculate(held.pois), true),
             })
           },
@@ -901,8 +916,6 @@ export class TrackConsole {
     rowNow.classList.add('selected')
     const track = this.selectedTracks_2.get(id)
     if (track) {
-      const color = this.colorTable.get(id)
-      if (color) track.setColor(color)
       void loadHistoryOf(
         track,
         this.windowStart,

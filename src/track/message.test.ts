@@ -31,14 +31,25 @@ describe('status texts', () => {
     expect(links[0].getAttribute('rel')).toBe('noopener noreferrer')
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '/relative/keys', ''])(
-    'shows no link for the address %j',
-    (address) => {
-      const box = parse(statusTexts(address)[201])
-      expect(box.querySelector('a')).toBeNull()
-      expect(box.textContent).toBe('AK被禁用,请到控制台解禁')
-    },
-  )
+  it.each([
+    ['/__track/keys', 'http://127.0.0.1:9000/__track/keys'],
+    ['keys.html', 'http://127.0.0.1:9000/track/keys.html'],
+    ['https://keys.example.com/', 'https://keys.example.com/'],
+  ])('resolves %j against the console’s own address', (address, href) => {
+    const box = parse(statusTexts(address, 'http://127.0.0.1:9000/track/index.html?i=1')[201])
+    expect(box.querySelector('a')!.getAttribute('href')).toBe(href)
+  })
+
+  it.each([
+    ['javascript:alert(1)', 'http://127.0.0.1:9000/track/index.html'],
+    ['data:text/html,<b>x</b>', 'http://127.0.0.1:9000/track/index.html'],
+    ['', 'http://127.0.0.1:9000/track/index.html'],
+    ['/__track/keys', 'file:///srv/track/index.html'],
+  ])('shows no link for the address %j on the page %s', (address, base) => {
+    const box = parse(statusTexts(address, base)[201])
+    expect(box.querySelector('a')).toBeNull()
+    expect(box.textContent).toBe('AK被禁用,请到控制台解禁')
+  })
 
   it('keeps a hostile address inside the href', () => {
     const box = parse(statusTexts('http://x.example/"onmouseover="alert(1)')[201])

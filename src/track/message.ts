@@ -7,10 +7,14 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
-/** The address when it is an absolute http or https address, else null. */
-export function safeLinkAddress(address: string): string | null {
+/**
+ * The address, resolved against the page's own (so that "/__track/keys" lies on the server that served
+ * the console), when it comes out as an http or https address; else null.
+ */
+export function safeLinkAddress(address: string, base: string): string | null {
+  if (address.trim() === '') return null
   try {
-    const url = new URL(address)
+    const url = new URL(address, base)
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
   } catch {
     return null
@@ -18,8 +22,8 @@ export function safeLinkAddress(address: string): string | null {
 }
 
 /** Builds the table; the key console link appears only for an http or https address. */
-export function statusTexts(keyConsoleUrl: string): StatusTexts {
-  const href = safeLinkAddress(keyConsoleUrl)
+export function statusTexts(keyConsoleUrl: string, base = location.href): StatusTexts {
+  const href = safeLinkAddress(keyConsoleUrl, base)
   const consoleLink = href
     ? `<a href="${escapeAttribute(href)}" target="_blank" rel="noopener noreferrer">控制台</a>`
     : '控制台'

@@ -119,6 +119,21 @@ describe('an endless list', () => {
     expect(server.asked.at(-1)).toEqual([2, 3, ''])
   })
 
+  it('a list may load its refresh and its next page without the overlay; failures still alert', async () => {
+    const list = newPagedList<Row>(3)
+    const server = backEnd(7)
+    await loadFirstPage(list, server.fetch)
+    for (const failing of [false, true]) {
+      server.fail(failing)
+      for (const load of [loadNextPage, refreshList]) {
+        ui.shown.length = 0
+        await load(list, server.fetch, { overlay: false })
+        expect(ui.shown).toEqual(failing ? [{ kind: 'alert', title: null, message: '获取数据失败！' }] : [])
+      }
+    }
+    expect(ids(list)).toEqual([1, 2, 3, 4, 5, 6])
+  })
+
   it('applies answers in the order they arrive', async () => {
     const list = newPagedList<Row>(3)
     const slow = new ServicePromise<ServiceAnswer<Row>>()

@@ -32,27 +32,43 @@ function failed(): void {
   void ui.alert(null, LIST_LOAD_FAILED)
 }
 
-/** Every call runs under the loading overlay with the spinner alone; settles when the answer came. */
-function underOverlay<R>(request: ServicePromise<ServiceAnswer<R>>, onAnswer: (a: ServiceAnswer<R>) => void) {
-  ui.showLoading()
-  return new Promise<void>((done) => {
+/**
+ * How a list shows its refresh and its next page: under the loading overlay (the default), or
+ * without one, the pull indicator and the footer's dots being all it shows.
+ */
+export interface PageLoadOptions {
+  overlay?: boolean
+}
+
+/** Runs one call, under the loading overlay with the spinner alone when asked; settles when the answer came. */
+function answered<R>(
+  request: ServicePromise<ServiceAnswer<R>>,
+  onAnswer: (a: ServiceAnswer<R>) => void,
+  { overlay = true }: PageLoadOptions = {},
+) {
+  if (overlay) ui.showLoading()
+  const done = () => {
+    if (overlay) ui.hideLoading()
+  }
+  return new Promise<void>((settled) => {
     request
       .success((answer) => {
         onAnswer(answer)
-        ui.hideLoading()
         done()
+        settled()
       })
       .error(() => {
         failed()
-        ui.hideLoading()
         done()
+        settled()
       })
   })
 }
 
+/** The first page always runs under the overlay. */
 export function loadFirstPage<R>(list: PagedListState<R>, fetch: PageFetch<R>): Promise<void> {
   list.pagination.currentPage = 1
-  return underOverlay(fetch(1, list.pagination.perPage, list.orderName), (answer) => {
+  return answered(fetch(1, list.pagination.perPage, list.orderName), (answer) => {
     list.pagination.allDataCount = answer.records ?? 0
     list.datas = answer.detail ?? []
     list.noMoreData = false
@@ -60,24 +76,37 @@ export function loadFirstPage<R>(list: PagedListState<R>, fetch: PageFetch<R>): 
 }
 
 /** Page 1 with as many rows as all pages loaded so far. */
-export function refreshList<R>(list: PagedListState<R>, fetch: PageFetch<R>): Promise<void> {
+export function refreshList<R>(
+  list: PagedListState<R>,
+  fetch: PageFetch<R>,
+  options?: PageLoadOptions,
+): Promise<void> {
   const { currentPage, perPage } = list.pagination
-  return underOverlay(fetch(1, currentPage * perPage, list.orderName), (answer) => {
-    list.pagination.allDataCount = answer.records ?? 0
-    list.datas = answer.detail ?? []
-    list.noMoreData = false
-  })
+  return answered(
+    fetch(1, currentPage * perPage, list.orderName),
+    (answer) => {
+      list.pagination.allDataCount = answer.records ?? 0
+      list.datas = answer.detail ?? []
+      list.noMoreData = false
+    },
+    options,
+  )
 }
 
 /** The next page; it stays counted when it comes back empty or fails. */
-export function loadNextPage<R>(list: PagedListState<R>, fetch: PageFetch<R>): Promise<void> {
+export function loadNextPage<R>(
+  list: PagedListState<R>,
+  fetch: PageFetch<R>,
+  options?: PageLoadOptions,
+): Promise<void> {
   list.pagination.currentPage += 1
-  return underOverlay(
+  return answered(
     fetch(list.pagination.currentPage, list.pagination.perPage, list.orderName),
     (answer) => {
       const rows = answer.detail ?? []
       if (rows.length === 0) list.noMoreData = true
       else list.datas = [...list.datas, ...rows]
     },
+    options,
   )
 }

@@ -167,6 +167,24 @@ describe('the plan list', () => {
   })
 
   it.each([
+    ['the plan list', useTransportation_contract_listCtrl],
+    ['the shipment history', useMyCargoHistoryCtrl],
+  ])('%s covers the screen only for a status first page', async (_, useCtrl) => {
+    setPlatform({ geolocation: null })
+    const ctrl = useCtrl()
+    const overlays = async (load: () => Promise<unknown>) => {
+      ui.shown.length = 0
+      await load()
+      return ui.shown.filter((s) => s.kind === 'loading').length
+    }
+    reply = () => ({ success: true, message: '', records: 11, detail: [{ planid: 'plan-1' }] })
+    expect(await overlays(() => ctrl.getPlanListByPlanStatus(3))).toBe(1)
+    expect(await overlays(() => ctrl.loadMore())).toBe(0)
+    expect(await overlays(() => ctrl.doRefresh())).toBe(0)
+    expect(ui.loadingText()).toBeNull()
+  })
+
+  it.each([
     ['', '您的用户没有被审核通过，不能发货，请等待审核！'],
     ['0', '您的用户没有被审核通过，不能发货，请等待审核！'],
     ['2', '您的用户没有被审核通过，不能发货，请到我的信息中从新提交相关证件照片和名称！'],

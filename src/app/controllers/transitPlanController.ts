@@ -756,8 +756,9 @@ function usePlanPages(
     getPlanListByPlanStatus,
     tabClick,
     orderChanged,
-    doRefresh: () => refreshList(transitPlans, fetch),
-    loadMore: () => loadNextPage(transitPlans, fetch),
+    // Only a status's first page covers the screen; a refresh and a next page load beneath it.
+    doRefresh: () => refreshList(transitPlans, fetch, { overlay: false }),
+    loadMore: () => loadNextPage(transitPlans, fetch, { overlay: false }),
     showDetail: openPlanDetail,
     showTasks: openPlanTasks,
     showCars: openPlanCars,

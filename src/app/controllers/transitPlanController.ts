@@ -135,7 +135,8 @@ function enterWizardStep(step: number): void {
 
 /** The next step after a save: the saved step leaves the back history (step 1 stays, as a tab page). */
 function openStep(step: number): void {
-  void stateRouter.go(WIZARD_STEPS[step], undefined, { replace: step > 1 })
+  if (step > 1) void stateRouter.go(WIZARD_STEPS[step], undefined, { replace: true })
+  else void stateRouter.go(WIZARD_STEPS[step])
 }
 
 /** "下一步" of a step that is already saved opens the next step without check and request. */

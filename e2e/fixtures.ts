@@ -84,26 +84,28 @@ export async function loginAs(page: Page, account = '13800000001', password = DE
 }
 
 /**
- * The page on top of the screen once every transition has ended: the classes (other than Ionic's own) of
- * the innermost page under the middle of the title bar, or '' while a page still moves.
+ * The state whose page is on top of the screen once every page transition has ended: the innermost page
+ * under the middle of the title bar, or '' while a page still moves.
  */
 export function pageOnTop(page: Page): Promise<string> {
   return page.evaluate(() => {
     // Ionic moves pages with the Web Animations API; spinners' CSS animations never end.
     const moving = document.getAnimations().some((animation) => {
       const target = (animation.effect as KeyframeEffect | null)?.target
-      return !(animation instanceof CSSAnimation) && animation.playState === 'running' && target?.closest('ion-router-outlet')
+      return (
+        !(animation instanceof CSSAnimation) &&
+        animation.playState === 'running' &&
+        target?.closest('ion-router-outlet')
+      )
     })
     if (moving) return ''
     const hit = document.elementFromPoint(window.innerWidth / 2, 28)
-    const shown = hit?.closest('.ion-page')
-    if (!shown) return ''
-    return [...shown.classList].filter((name) => !name.startsWith('ion-') && name !== 'can-go-back').join(' ')
+    return hit?.closest('.ion-page[data-state]')?.getAttribute('data-state') ?? ''
   })
 }
 
-/** Waits until the page with this class is the one on top, then gives it. */
-export async function onTop(page: Page, pageClass: string) {
-  await expect.poll(() => pageOnTop(page)).toMatch(new RegExp(`(^| )${pageClass}( |$)`))
-  return page.locator(`.${pageClass}:not(.ion-page-hidden)`)
+/** Waits until the page of this state is the one on top, then gives it. */
+export async function onTop(page: Page, state: string) {
+  await expect.poll(() => pageOnTop(page)).toBe(state)
+  return page.locator(`.ion-page[data-state="${state}"]`)
 }

@@ -21,8 +21,10 @@ function pageOf(state: StateDef): () => Promise<{ default: Component } | Compone
   return loader ?? placeholder
 }
 
+/** Each page names its state on its root (`data-state`), so that the page on screen can be told. */
 function routeOf(state: StateDef, path: string): RouteRecordRaw {
-  return { path, name: state.name, component: pageOf(state), meta: { title: state.title } }
+  const props = { 'data-state': state.name }
+  return { path, name: state.name, component: pageOf(state), props, meta: { title: state.title } }
 }
 
 export function buildRoutes(): RouteRecordRaw[] {
@@ -37,6 +39,7 @@ export function buildRoutes(): RouteRecordRaw[] {
     {
       path: home.url,
       component: pageOf(home),
+      props: { 'data-state': home.name },
       children: [{ path: '', redirect: '/home/mainPage' }, ...children],
     },
     ...top,

@@ -98,7 +98,8 @@ export function pageOnTop(page: Page): Promise<string> {
         target?.closest('ion-router-outlet')
       )
     })
-    if (moving) return ''
+    // A page about to enter stays invisible until its transition has begun.
+    if (moving || document.querySelector('ion-router-outlet > .ion-page-invisible')) return ''
     const hit = document.elementFromPoint(window.innerWidth / 2, 28)
     return hit?.closest('.ion-page[data-state]')?.getAttribute('data-state') ?? ''
   })

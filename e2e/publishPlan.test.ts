@@ -4,7 +4,8 @@ import { test, expect, loginAs, onTop, pageOnTop } from './fixtures'
 /** The page of a wizard step, once it is the page on top. */
 const step = onTop
 const alert = (page: Page) => page.locator('ion-alert')
-const input = (scope: Awaited<ReturnType<typeof step>>, name: string) => scope.locator(`input[name="${name}"]`)
+const input = (scope: Awaited<ReturnType<typeof step>>, name: string) =>
+  scope.locator(`input[name="${name}"]`)
 
 async function dismissAlert(page: Page, text: string) {
   await expect(alert(page)).toContainText(text)
@@ -319,7 +320,9 @@ async function toStep3(page: Page) {
 
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
 
-test('going back to a saved step keeps the step sent on to on top, as it was and usable', async ({ page }) => {
+test('going back to a saved step keeps the step sent on to on top, as it was and usable', async ({
+  page,
+}) => {
   let costs = await toStep3(page)
   await input(costs, 'worth').fill('600')
   for (const back of [
@@ -362,7 +365,11 @@ test('from step 2 a first press stays, a second reaches step 1, which resumes st
   await loginAs(page)
   await page.locator('ion-tab-button', { hasText: '发货中' }).click()
   await expect(page.locator('ion-loading')).toHaveCount(0)
-  await (await step(page, 'home.transportation_contract_list')).locator('ion-button', { hasText: '起草新合同' }).click()
+  await (
+    await step(page, 'home.transportation_contract_list')
+  )
+    .locator('ion-button', { hasText: '起草新合同' })
+    .click()
   const basic = await step(page, 'home.addGiveCargo_basic')
   await expect(basic).toContainText('发货人：张建国')
   await fillStep1(basic)

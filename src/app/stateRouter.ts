@@ -200,7 +200,7 @@ function backSteps(): -1 | 0 | 'stay' {
   if (!back) return 0
   const shown = String(active().currentRoute.value.name ?? '')
   if (sentOnFrom(String(active().resolve(back).name ?? '')) !== shown) return -1
-  return spent?.position === position && spent.name === shown ? -1 : 'stay'
+  return spent?.position === position && spent?.name === shown ? -1 : 'stay'
 }
 
 function afterNavigation(): Promise<void> {

@@ -22,7 +22,11 @@ import {
 } from './transitNoticeController'
 
 vi.mock('../stateRouter', () => ({
-  stateRouter: { go: vi.fn(() => Promise.resolve()), params: vi.fn(() => ({})), cameBack: vi.fn(() => false) },
+  stateRouter: {
+    go: vi.fn(() => Promise.resolve()),
+    params: vi.fn(() => ({})),
+    cameBack: vi.fn(() => false),
+  },
 }))
 
 let ui: ReturnType<typeof recordingUi>

@@ -206,14 +206,17 @@ describe('plan wizard', () => {
       [4, '1', '1'],
       [5, '4', '5'],
       [5, '5', '5'],
-    ])('entry of step %i with the marker at %j leaves %j and opens nothing itself', async (step, before, after) => {
-      server()
-      localStorage.setItem('AddCargoState', before)
-      await steps[step - 1]().init()
-      expect(marker()).toBe(after)
-      // Sending a saved step's entry on is the state router's, before the page moves.
-      expect(wentTo()).toEqual([])
-    })
+    ])(
+      'entry of step %i with the marker at %j leaves %j and opens nothing itself',
+      async (step, before, after) => {
+        server()
+        localStorage.setItem('AddCargoState', before)
+        await steps[step - 1]().init()
+        expect(marker()).toBe(after)
+        // Sending a saved step's entry on is the state router's, before the page moves.
+        expect(wentTo()).toEqual([])
+      },
+    )
 
     it.each([
       // state entered, marker, basicInfo, through the history, the state sent on to

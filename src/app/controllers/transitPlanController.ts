@@ -10,15 +10,7 @@ import { WIZARD_STEPS, addCargoState, setAddCargoState } from './wizardSteps'
 // The plan-publishing wizard
 import { toRaw } from 'vue'
 import { platform } from '../../platform'
-import {
-  Format,
-  OptionsFactory,
-  Subtract,
-  add,
-  store,
-  stored,
-  type Operand,
-} from '../factorys/globeFactory'
+import { Format, OptionsFactory, Subtract, add, store, stored, type Operand } from '../factorys/globeFactory'
 import type { TickedOption } from '../factorys/options'
 import { HandingService, LOADING_ADDRESS, UNLOADING_ADDRESS } from '../services/handingService'
 import { isEmpty, type FormValue } from '../services/transitPlanChecks'

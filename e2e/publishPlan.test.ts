@@ -306,9 +306,8 @@ test('saved addresses chosen from the list fill their side of the form', async (
   await expect.poll(() => pageOnTop(page)).toBe('addGiveCargo_type_And_cost')
 })
 
-/** Steps 1 and 2 of a plan, from the tab, up to step 3 on top. */
-async function toStep3(page: Page) {
-  const basic = await openStep1(page)
+/** Steps 1 and 2 of a plan from step 1 on top, up to step 3 on top. */
+async function throughSteps1And2(page: Page, basic: Awaited<ReturnType<typeof step>>) {
   await fillStep1(basic)
   await basic.locator('ion-button', { hasText: '下一步' }).click()
   const types = await step(page, 'addGiveCargo_type_And_cost')
@@ -317,6 +316,8 @@ async function toStep3(page: Page) {
   await dismissAlert(page, '保存成功！')
   return step(page, 'addGiveCargo_OtherCost')
 }
+
+const toStep3 = async (page: Page) => throughSteps1And2(page, await openStep1(page))
 
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
 
@@ -350,13 +351,7 @@ async function toStep3AgainFrom(page: Page) {
   const basic = await step(page, 'home.addGiveCargo_basic')
   await expect(input(basic, 'shipping')).toHaveValue('')
   expect(await page.evaluate(() => localStorage.getItem('AddCargoState'))).toBe('1')
-  await fillStep1(basic)
-  await basic.locator('ion-button', { hasText: '下一步' }).click()
-  const types = await step(page, 'addGiveCargo_type_And_cost')
-  await types.locator('ion-checkbox', { hasText: '不限制车型' }).click()
-  await types.locator('ion-button', { hasText: '保存' }).click()
-  await dismissAlert(page, '保存成功！')
-  return step(page, 'addGiveCargo_OtherCost')
+  return throughSteps1And2(page, basic)
 }
 
 test('from step 2 a first press stays, a second reaches step 1, which resumes step 2 without sending', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, appStarted, expectNoSeriousA11yIssues } from './fixtures'
+import { test, expect, loginAs, onTop, openApp, expectNoSeriousA11yIssues } from './fixtures'
 import { choosePhotos } from './photoHelpers'
 
 const alert = (page: Page) => page.locator('ion-alert')
@@ -194,6 +194,28 @@ test('logout empties the session and opens the login screen, keeping the setting
   )
 })
 
+test('logout opens the login screen within the same run: no start-up again', async ({ page, dev }) => {
+  await dev.post('liveupdate', { available: true, compatible: true })
+  await page.addInitScript(() => localStorage.setItem('needShowSlidepage', 'false'))
+  await openApp(page, '/login', '?platform=Android')
+  await expect(alert(page)).toContainText('有新版本啦')
+  await alert(page).getByRole('button', { name: '取消' }).click()
+  const login = await onTop(page, 'login')
+  await login.locator('input[name="userName"]').fill('13800000001')
+  await login.locator('input[name="userPwd"]').fill('demo1234')
+  await login.locator('ion-button', { hasText: /^登录$/ }).click()
+  await onTop(page, 'home.mainPage')
+  await openAccountTab(page)
+  await page.locator('.account-info ion-item', { hasText: '系统设置' }).click()
+  await page.evaluate(() => Object.assign(window, { sameRun: true }))
+  await (await onTop(page, 'systemSetting')).locator('ion-button', { hasText: '注销' }).click()
+  await onTop(page, 'login')
+  // A reload would have lost the mark, run the update check again and written the placeholder account.
+  expect(await page.evaluate(() => 'sameRun' in window)).toBe(true)
+  expect(await page.evaluate(() => localStorage.getItem('consumerId'))).toBe('')
+  await expect(alert(page)).toHaveCount(0)
+})
+
 test('after a logout the next shipper sees none of the last one’s lists', async ({ page }) => {
   await loginAs(page)
   await page.locator('ion-tab-button', { hasText: '发货预告' }).click()
@@ -203,8 +225,7 @@ test('after a logout the next shipper sees none of the last one’s lists', asyn
   await openAccountTab(page)
   await page.locator('.account-info ion-item', { hasText: '系统设置' }).click()
   await settingsPage(page).locator('ion-button', { hasText: '注销' }).click()
-  await appStarted(page)
-  const login = page.locator('.login-page:not(.ion-page-hidden)')
+  const login = await onTop(page, 'login')
   await login.locator('input[name="userName"]').fill('13800000002')
   await login.locator('input[name="userPwd"]').fill('demo1234')
   await login.locator('ion-button', { hasText: /^登录$/ }).click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs } from './fixtures'
+import { test, expect, loginAs, onTop } from './fixtures'
 
 const alert = (page: Page) => page.locator('ion-alert')
 const listPage = (page: Page) => page.locator('.dispatcher-info:not(.ion-page-hidden)')
@@ -77,8 +77,13 @@ test('a new dispatcher is checked, refused when its account is taken, then saved
   await expect(cards(page).first()).toContainText('真实姓名:钱大勇')
   await expect(alert(page)).toHaveCount(0)
 
+  // The saved form is not left in the back history: "返回" on the list reaches the account tab.
+  await (await onTop(page, 'dispatcherInfo')).getByRole('button', { name: '返回' }).click()
+  await onTop(page, 'home.accountInfo')
+
   // The form starts empty at its next entry.
-  await listPage(page).locator('ion-button', { hasText: '添加信息' }).click()
+  await page.locator('.account-info ion-item', { hasText: '调度信息' }).click()
+  await (await onTop(page, 'dispatcherInfo')).locator('ion-button', { hasText: '添加信息' }).click()
   await expect(form(page).locator('input[name="username"]')).toHaveValue('')
 })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp } from './fixtures'
+import { test, expect, onTop, openApp } from './fixtures'
 
 // The phone stands in Datong's Pingcheng district (satellite positioning coordinates).
 const DEVICE = { latitude: 40.079, longitude: 113.298 }
@@ -32,6 +32,11 @@ test('picking an address on the map hands it back to the screen that opened the 
   const address = (await row.textContent())!.trim()
 
   await row.click()
+  await expect(page).toHaveURL(/#\/Description$/)
+  await onTop(page, 'description')
+  // The picker is not left in the back history: the screen that opened it was the first one.
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+  await expect(page.locator('#app-toast')).toHaveText('再按一次退出系统')
   await expect(page).toHaveURL(/#\/Description$/)
   const picked = await page.evaluate(() => ({
     addr: localStorage.getItem('selectPoint_Address'),

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, type Dev, expectNoSeriousA11yIssues } from './fixtures'
+import { test, expect, loginAs, onTop, type Dev, expectNoSeriousA11yIssues } from './fixtures'
 
 // The phone stands in Datong, where the map point picker resolves its address.
 test.use({ geolocation: { latitude: 40.079, longitude: 113.298 }, permissions: ['geolocation'] })
@@ -264,6 +264,18 @@ test('"修改" edits a notice: its values and types come in, the map pick keeps 
   })
   // An update, not a second notice.
   expect(await held(dev)).toHaveLength(all.length)
+})
+
+test('after a map pick "返回" on the form leads to the list, not back into the picker', async ({ page }) => {
+  await openList(page)
+  await cards(page).first().locator('ion-button', { hasText: '修改' }).click()
+  const form = await onTop(page, 'updateNotice')
+  await form.locator('ion-button.pick-shipping').click()
+  const picked = await pickOnMap(page)
+  await onTop(page, 'updateNotice')
+  await expect(field(form, 'shipping')).toHaveValue(picked)
+  await form.getByRole('button', { name: '返回' }).click()
+  await onTop(page, 'home.noticeInfoList')
 })
 
 test('bad input gets the rule’s message and loses nothing', async ({ page, dev }) => {

@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, expectNoSeriousA11yIssues } from './fixtures'
+import { test, expect, loginAs, onTop, pageOnTop, expectNoSeriousA11yIssues } from './fixtures'
 
-/** The page of a wizard step that is shown now. */
-const step = (page: Page, name: string) => page.locator(`.${name}:not(.ion-page-hidden)`)
+/** The page of a wizard step, once it is the page on top. */
+const step = onTop
 const alert = (page: Page) => page.locator('ion-alert')
-const input = (scope: ReturnType<typeof step>, name: string) => scope.locator(`input[name="${name}"]`)
+const input = (scope: Awaited<ReturnType<typeof step>>, name: string) =>
+  scope.locator(`input[name="${name}"]`)
 
 async function dismissAlert(page: Page, text: string) {
   await expect(alert(page)).toContainText(text)
@@ -28,13 +29,13 @@ const BASIC = {
 async function openStep1(page: Page) {
   await loginAs(page)
   await page.locator('ion-tab-button', { hasText: '我要发货' }).click()
-  const basic = step(page, 'add-give-cargo-basic')
+  const basic = await step(page, 'home.addGiveCargo_basic')
   await expect(basic.locator('ion-title')).toHaveText('填写发货单')
   await expect(basic).toContainText('发货人：张建国')
   return basic
 }
 
-async function fillStep1(basic: ReturnType<typeof step>, fields: Partial<typeof BASIC> = BASIC) {
+async function fillStep1(basic: Awaited<ReturnType<typeof step>>, fields: Partial<typeof BASIC> = BASIC) {
   for (const [name, value] of Object.entries(fields)) await input(basic, name).fill(value)
   await basic.locator('select[name="rushdate"]').selectOption({ label: '2小时' })
   await basic.locator('select[name="signdate"]').selectOption({ label: '30分钟' })
@@ -72,7 +73,7 @@ test('a plan is published through the five steps and the server holds all of it'
   await basic.locator('textarea[name="remark"]').fill('过磅后出发')
   await basic.locator('ion-button', { hasText: '下一步' }).click()
 
-  const types = step(page, 'add-give-cargo-type-and-cost')
+  const types = await step(page, 'addGiveCargo_type_And_cost')
   await expect(types.locator('ion-title')).toHaveText('车辆类型和酬金分配')
   const planno = String((await workingCopy(page)).planno)
   expect(planno).toMatch(/^JH\d+/)
@@ -85,7 +86,7 @@ test('a plan is published through the five steps and the server holds all of it'
   await types.locator('ion-button', { hasText: '保存' }).click()
   await dismissAlert(page, '保存成功！')
 
-  const costs = step(page, 'add-give-cargo-other-cost')
+  const costs = await step(page, 'addGiveCargo_OtherCost')
   await expect(costs.locator('ion-title')).toHaveText('其他费用项')
   await input(costs, 'spend').fill('0.5')
   await input(costs, 'worth').fill('600')
@@ -105,7 +106,7 @@ test('a plan is published through the five steps and the server holds all of it'
   await costs.locator('ion-button', { hasText: '下一步' }).click()
   await dismissAlert(page, '保存成功！')
 
-  const bill = step(page, 'add-give-cargo-bill-info')
+  const bill = await step(page, 'addGiveCargo_billInfo')
   await expect(bill.locator('ion-title')).toHaveText('开票信息')
   // Fare 12.5 times 40 tons; the extra costs are not part of the freight total.
   await expect(bill.locator('.money-without-tax')).toHaveText('无发票费用共计：500元')
@@ -132,7 +133,7 @@ test('a plan is published through the five steps and the server holds all of it'
   await bill.locator('ion-button', { hasText: '下一步' }).click()
   await dismissAlert(page, '保存成功！')
 
-  const last = step(page, 'add-give-cargo-other-requirement')
+  const last = await step(page, 'addGiveCargo_OtherRequirement')
   await expect(last.locator('ion-title')).toHaveText('其他要求')
   await last.locator('ion-checkbox', { hasText: '出发时必须检查并上传签封照片' }).click()
   await last.locator('ion-checkbox', { hasText: '其他要求三' }).click()
@@ -214,7 +215,7 @@ test('a failing server shows the failure alert, keeps the form, and a second try
 
   await page.unroute('**/AddTransitPlan?**')
   await basic.locator('ion-button', { hasText: '下一步' }).click()
-  const types = step(page, 'add-give-cargo-type-and-cost')
+  const types = await step(page, 'addGiveCargo_type_And_cost')
   await expect(types.locator('ion-title')).toHaveText('车辆类型和酬金分配')
 
   // A refusal of the server is shown with its own message.
@@ -235,7 +236,7 @@ test('"取消合同" asks first; a confirmed cancel ends the run on the main pag
   const basic = await openStep1(page)
   await fillStep1(basic)
   await basic.locator('ion-button', { hasText: '下一步' }).click()
-  const types = step(page, 'add-give-cargo-type-and-cost')
+  const types = await step(page, 'addGiveCargo_type_And_cost')
   await expect(types.locator('ion-title')).toHaveText('车辆类型和酬金分配')
   const { planid } = await workingCopy(page)
 
@@ -255,7 +256,7 @@ test('"取消合同" asks first; a confirmed cancel ends the run on the main pag
   // The next start from the tab is a new, blank plan at step 1.
   await page.locator('ion-tab-button', { hasText: '我要发货' }).click()
   await expect(page).toHaveURL(/#\/home\/addGiveCargo_basic$/)
-  await expect(input(step(page, 'add-give-cargo-basic'), 'shipping')).toHaveValue('')
+  await expect(input(await step(page, 'home.addGiveCargo_basic'), 'shipping')).toHaveValue('')
 })
 
 test('saved addresses chosen from the list fill their side of the form', async ({ page }) => {
@@ -263,7 +264,7 @@ test('saved addresses chosen from the list fill their side of the form', async (
   await fillStep1(basic)
   const choose = async (side: string, address: string) => {
     await basic.locator('ion-item', { hasText: side }).locator('ion-button', { hasText: '选择' }).click()
-    const list = page.locator('.handling-list-page:not(.ion-page-hidden)')
+    const list = await step(page, 'handlingList')
     await list
       .locator('.handling-card', { hasText: address })
       .locator('ion-button', { hasText: '选择' })
@@ -289,7 +290,7 @@ test('saved addresses chosen from the list fill their side of the form', async (
 
   await fillStep1(basic, { article: '混煤', amount: '30', fare: '160' })
   await basic.locator('ion-button', { hasText: '下一步' }).click()
-  await expect(step(page, 'add-give-cargo-type-and-cost').locator('ion-title')).toHaveText(
+  await expect((await step(page, 'addGiveCargo_type_And_cost')).locator('ion-title')).toHaveText(
     '车辆类型和酬金分配',
   )
   expect(await workingCopy(page)).toMatchObject({
@@ -300,28 +301,99 @@ test('saved addresses chosen from the list fill their side of the form', async (
   })
 
   // Step 1 is saved: going back reaches a screen that sends the shipper on to step 2 at once.
-  await step(page, 'add-give-cargo-type-and-cost').locator('ion-button', { hasText: '返回' }).click()
+  const second = await step(page, 'addGiveCargo_type_And_cost')
+  await second.locator('ion-button', { hasText: '返回' }).click()
   await expect(page).toHaveURL(/#\/AddGiveCargo_type_and_cost$/)
-  await expect(step(page, 'add-give-cargo-type-and-cost').locator('ion-title')).toHaveText(
-    '车辆类型和酬金分配',
-  )
+  await expect(second.locator('ion-title')).toHaveText('车辆类型和酬金分配')
+  await expect.poll(() => pageOnTop(page)).toBe('addGiveCargo_type_And_cost')
 })
 
-test('a plan drafted from the plan list: going back past its saved step 1 sends the shipper on at once', async ({
+/** Steps 1 and 2 of a plan from step 1 on top, up to step 3 on top. */
+async function throughSteps1And2(page: Page, basic: Awaited<ReturnType<typeof step>>) {
+  await fillStep1(basic)
+  await basic.locator('ion-button', { hasText: '下一步' }).click()
+  const types = await step(page, 'addGiveCargo_type_And_cost')
+  await types.locator('ion-checkbox', { hasText: '不限制车型' }).click()
+  await types.locator('ion-button', { hasText: '保存' }).click()
+  await dismissAlert(page, '保存成功！')
+  return step(page, 'addGiveCargo_OtherCost')
+}
+
+const toStep3 = async (page: Page) => throughSteps1And2(page, await openStep1(page))
+
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+
+test('going back to a saved step keeps the step sent on to on top, as it was and usable', async ({
+  page,
+}) => {
+  let costs = await toStep3(page)
+  await input(costs, 'worth').fill('600')
+  for (const back of [
+    () => costs.locator('ion-button', { hasText: '返回' }).click(),
+    () => pressBack(page),
+  ]) {
+    await back()
+    await expect(page).toHaveURL(/#\/AddGiveCargo_Other$/)
+    await expect.poll(() => pageOnTop(page)).toBe('addGiveCargo_OtherCost')
+    await expect(input(costs, 'worth')).toHaveValue('600')
+    // The next press does not stay caught: it leaves the wizard for the tab it began on.
+    await back()
+    costs = await toStep3AgainFrom(page)
+    await input(costs, 'worth').fill('600')
+  }
+  await costs.locator('ion-button', { hasText: '下一步' }).click()
+  await dismissAlert(page, '保存成功！')
+  const bill = await step(page, 'addGiveCargo_billInfo')
+  await bill.locator('ion-button', { hasText: '下一步' }).click()
+  await step(page, 'addGiveCargo_OtherRequirement')
+})
+
+/** After leaving the wizard: step 1 is on top as a new plan, and a new run reaches step 3 again. */
+async function toStep3AgainFrom(page: Page) {
+  const basic = await step(page, 'home.addGiveCargo_basic')
+  await expect(input(basic, 'shipping')).toHaveValue('')
+  expect(await page.evaluate(() => localStorage.getItem('AddCargoState'))).toBe('1')
+  return throughSteps1And2(page, basic)
+}
+
+test('from step 2 a first press stays, a second reaches step 1, which resumes step 2 without sending', async ({
   page,
 }) => {
   await loginAs(page)
   await page.locator('ion-tab-button', { hasText: '发货中' }).click()
   await expect(page.locator('ion-loading')).toHaveCount(0)
-  await page.locator('.plan-list-page ion-button', { hasText: '起草新合同' }).click()
-  const basic = step(page, 'add-give-cargo-basic')
+  await (
+    await step(page, 'home.transportation_contract_list')
+  )
+    .locator('ion-button', { hasText: '起草新合同' })
+    .click()
+  const basic = await step(page, 'home.addGiveCargo_basic')
   await expect(basic).toContainText('发货人：张建国')
   await fillStep1(basic)
   await basic.locator('ion-button', { hasText: '下一步' }).click()
-  const second = step(page, 'add-give-cargo-type-and-cost')
-  await expect(second.locator('ion-title')).toHaveText('车辆类型和酬金分配')
+  const second = await step(page, 'addGiveCargo_type_And_cost')
+  const { planid } = await workingCopy(page)
 
-  await second.locator('ion-button', { hasText: '返回' }).click()
+  await pressBack(page)
   await expect(page).toHaveURL(/#\/AddGiveCargo_type_and_cost$/)
-  await expect(second.locator('ion-title')).toHaveText('车辆类型和酬金分配')
+  await expect.poll(() => pageOnTop(page)).toBe('addGiveCargo_type_And_cost')
+  await second.locator('ion-checkbox', { hasText: '平板半挂' }).click()
+  await expect(second.getByRole('checkbox', { name: '平板半挂' })).toBeChecked()
+
+  await pressBack(page)
+  await step(page, 'home.addGiveCargo_basic')
+  let sent = 0
+  page.on('request', (request) => void (request.url().includes('/AddTransitPlan?') && sent++))
+  await basic.locator('ion-button', { hasText: '下一步' }).click()
+  await step(page, 'addGiveCargo_type_And_cost')
+  expect(sent).toBe(0)
+  expect((await workingCopy(page)).planid).toBe(planid)
+  // The tab of a plan whose step 1 is saved leads to its step 2 as well.
+  await pressBack(page)
+  await pressBack(page)
+  await step(page, 'home.addGiveCargo_basic')
+  await page.locator('ion-tab-button', { hasText: '首页' }).click()
+  await step(page, 'home.mainPage')
+  await page.locator('ion-tab-button', { hasText: '我要发货' }).click()
+  await step(page, 'addGiveCargo_type_And_cost')
 })

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs } from './fixtures'
+import { test, expect, loginAs, onTop } from './fixtures'
 
 // Demo plan plan-3 of shipper-1001: task-5 (晋A·22193, 6510 yuan) waits for settlement; plan-4: task-8
 // (晋B·20000, 4060 yuan) waits for settlement and task-9 (晋F·20731) has its settlement paused.
@@ -8,6 +8,13 @@ const screen = (page: Page, name: string) => page.locator(`.${name}:not(.ion-pag
 const card = (page: Page, plate: string) =>
   screen(page, 'task-list').locator('.task-card', { hasText: plate })
 const alert = (page: Page) => page.locator('ion-alert')
+
+/** The finished form is not left in the back history: "返回" on the task list reaches the plan list. */
+async function backPastFinishedForm(page: Page) {
+  const list = await onTop(page, 'transportation_task_list_all')
+  await list.getByRole('button', { name: '返回' }).click()
+  await onTop(page, 'home.transportation_contract_list')
+}
 
 async function openTaskList(page: Page, planId: string) {
   await loginAs(page)
@@ -77,6 +84,7 @@ test('a settlement review with deductions is sent and the task is settled', asyn
   await closeAlert(page, null, '保存成功！')
   await expect(screen(page, 'task-list')).toBeVisible()
   await expect(card(page, '晋A·22193').locator('.line', { hasText: '状态：' })).toContainText('任务完成')
+  await backPastFinishedForm(page)
   const settled =
     await dev.get<{ taskid: string; deduct: unknown[]; deductprice: number; fare: number }[]>(
       'tasks/settlements',
@@ -182,6 +190,7 @@ test('a settlement is paused with a reason and a photo', async ({ page, dev }) =
   await expect(screen(page, 'task-list')).toBeVisible()
   await expect(card(page, '晋B·20000').locator('.line', { hasText: '状态：' })).toContainText('暂停结算')
   await expect(card(page, '晋B·20000').getByRole('button', { name: '暂停结算' })).toHaveCount(0)
+  await backPastFinishedForm(page)
 
   const pauses = await dev.get<{ taskid: string; remark: string; remark2: string }[]>('tasks/pauses')
   expect(pauses).toEqual([

@@ -1,4 +1,4 @@
-import { test, expect, openApp } from './fixtures'
+import { test, expect, loginAs, onTop, openApp } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // Past the first-run guide, which the login screen opens on a fresh install.
@@ -17,6 +17,29 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/login$/)
     await openApp(page)
     await expect(page).toHaveURL(/#\/login$/)
+  })
+
+  test('an address typed inside the app shows the page it names, on top and usable', async ({ page }) => {
+    await loginAs(page)
+    const accountTab = page.locator('ion-tab-button', { hasText: '我的账户' })
+    await accountTab.click()
+    await onTop(page, 'home.accountInfo')
+    await expect(accountTab).toHaveClass(/tab-selected/)
+    for (const [hash, state] of [
+      ['#/Description', 'description'],
+      ['#/login', 'login'],
+    ]) {
+      await page.evaluate((address) => (location.hash = address), hash)
+      await onTop(page, state)
+    }
+    // A step forward from the page before it: usable, and "返回" steps back.
+    const login = await onTop(page, 'login')
+    await login.locator('input[name="userName"]').fill('13800000002')
+    await expect(login.locator('input[name="userName"]')).toHaveValue('13800000002')
+    await pressBack(page)
+    await expect(page.locator('#app-toast')).toHaveText('再按一次退出系统')
+    await page.goBack()
+    await onTop(page, 'description')
   })
 
   test('#/Description shows the about page with its back button', async ({ page }) => {

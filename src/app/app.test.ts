@@ -26,7 +26,7 @@ beforeEach(() => {
   ui = recordingUi()
   setUi(ui)
   exitApp.mockReset()
-  setPlatform({ appExit: { exitApp, restartAt: vi.fn() } })
+  setPlatform({ appExit: { exitApp } })
   appState.backButtonPressedOnceToExit = false
 })
 

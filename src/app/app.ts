@@ -5,7 +5,9 @@ import { createPinia } from 'pinia'
 import App from '../App.vue'
 import { platform } from '../platform'
 import { appState } from './appState'
+import { wizardEntryRule } from './controllers/wizardSteps'
 import { configure } from './factorys/globeFactory'
+import { recordScreenStores } from './screens'
 import { startPush } from './factorys/pushFactory'
 import { createAppRouter, installChangeEvents, stateRouter } from './stateRouter'
 import { settings } from './settings'
@@ -101,11 +103,12 @@ export async function start(): Promise<void> {
 
   const app = createApp(App)
     .use(IonicVue, { hardwareBackButton: true, backButtonText: '', swipeBackEnabled: false })
-    .use(createPinia())
+    .use(createPinia().use(recordScreenStores))
     .use(router)
 
   // The run step: the app's own back action stands above every back action of the framework.
   useBackButton(1010, () => onBackButton())
+  stateRouter.addEntryRule(wizardEntryRule)
   installChangeEvents()
 
   // The first screen's page is resolved before mounting, so the first render draws it at once.

@@ -4,8 +4,11 @@ import { createAppRouter, installChangeEvents, stateRouter, type StateChange } f
 const router = createAppRouter()
 const changes: [string, string][] = []
 let lastLeft: StateChange | null = null
+/** Entries of `description` are sent on to `userProtocol` while this is set, as a saved step's are. */
+let sendDescriptionOn = false
 
 beforeAll(async () => {
+  stateRouter.addEntryRule((name) => (sendDescriptionOn && name === 'description' ? 'userProtocol' : null))
   installChangeEvents()
   stateRouter.onChangeComplete((left, entered) => {
     changes.push([left.name, entered.name])
@@ -69,5 +72,60 @@ describe('stateRouter', () => {
   it('reports every completed change with the state left', () => {
     expect(changes.length).toBeGreaterThan(3)
     expect(changes).toContainEqual(['taskOrderDetails', 'goodsInfoDetails'])
+  })
+
+  it('sends an entry by name on before any page is shown, as its rule says', async () => {
+    await stateRouter.go('home.mainPage')
+    sendDescriptionOn = true
+    await stateRouter.go('description')
+    expect(stateRouter.currentName()).toBe('userProtocol')
+    stateRouter.back()
+    await settle()
+    expect(stateRouter.currentName()).toBe('home.mainPage')
+    sendDescriptionOn = false
+  })
+
+  it('back over an entry that would send the user on to the page shown: first it stays, then it goes', async () => {
+    await stateRouter.go('login')
+    await stateRouter.go('description')
+    await stateRouter.go('userProtocol')
+    sendDescriptionOn = true
+    expect(stateRouter.canGoBack()).toBe(true)
+    stateRouter.back()
+    await settle()
+    expect([stateRouter.currentName(), stateRouter.cameBack()]).toEqual(['userProtocol', false])
+    stateRouter.back()
+    await settle()
+    // Never caught: the second press reaches the entry below, through the history.
+    expect([stateRouter.currentName(), stateRouter.cameBack()]).toEqual(['description', true])
+    sendDescriptionOn = false
+  })
+
+  describe('a finished screen leaves the back history', () => {
+    it('steps back to the entry below when it is the state gone to, with the parameters given', async () => {
+      await stateRouter.go('login')
+      await stateRouter.go('transportation_task_list_all', { planId: 'plan-3' })
+      await stateRouter.go('settlementCheck', { taskId: 'task-7' })
+      await stateRouter.go('transportation_task_list_all', { planId: 'plan-3b' }, { replace: true })
+      expect(stateRouter.currentName()).toBe('transportation_task_list_all')
+      expect(stateRouter.params()).toEqual({ planId: 'plan-3b' })
+      // A return by name, not a step back.
+      expect(stateRouter.cameBack()).toBe(false)
+      stateRouter.back()
+      await settle()
+      expect(stateRouter.currentName()).toBe('login')
+    })
+
+    it('takes the place of the finished screen when the entry below is another state', async () => {
+      await stateRouter.go('login')
+      await stateRouter.go('taskOrderDetails', { taskId: 'task-7' })
+      await stateRouter.go('settlementCheck', { taskId: 'task-7' })
+      await stateRouter.go('transportation_task_list_all', { planId: 'plan-3' }, { replace: true })
+      expect(stateRouter.params()).toEqual({ planId: 'plan-3' })
+      stateRouter.back()
+      await settle()
+      expect(stateRouter.currentName()).toBe('taskOrderDetails')
+      expect(stateRouter.params()).toEqual({ taskId: 'task-7' })
+    })
   })
 })

@@ -3,7 +3,12 @@
 // brings them again, and a state entered by name alone or by address reads null for each of them.
 import { createRouter, createWebHashHistory } from '@ionic/vue-router'
 import type { Component } from 'vue'
-import type { HistoryState as RouterHistoryState, RouteRecordRaw, Router } from 'vue-router'
+import type {
+  HistoryState as RouterHistoryState,
+  RouteLocationNormalized,
+  RouteRecordRaw,
+  Router,
+} from 'vue-router'
 import { FALLBACK_ADDRESS, stateByName, states, type StateDef } from './routes'
 
 export type StateParams = Record<string, unknown>
@@ -16,8 +21,10 @@ function pageOf(state: StateDef): () => Promise<{ default: Component } | Compone
   return loader ?? placeholder
 }
 
+/** Each page names its state on its root (`data-state`), so that the page on screen can be told. */
 function routeOf(state: StateDef, path: string): RouteRecordRaw {
-  return { path, name: state.name, component: pageOf(state), meta: { title: state.title } }
+  const props = { 'data-state': state.name }
+  return { path, name: state.name, component: pageOf(state), props, meta: { title: state.title } }
 }
 
 export function buildRoutes(): RouteRecordRaw[] {
@@ -32,6 +39,7 @@ export function buildRoutes(): RouteRecordRaw[] {
     {
       path: home.url,
       component: pageOf(home),
+      props: { 'data-state': home.name },
       children: [{ path: '', redirect: '/home/mainPage' }, ...children],
     },
     ...top,
@@ -54,6 +62,7 @@ function active(): Router {
 interface HistoryState {
   stateParams?: StateParams | null
   back?: string | null
+  position?: number
 }
 
 function historyState(): HistoryState {
@@ -69,6 +78,13 @@ type ChangeListener = (left: StateChange, entered: StateChange) => void
 const listeners: ChangeListener[] = []
 let lastEntered: StateChange | null = null
 
+/**
+ * Where the entry of a state sends the user instead, or null to show it. `back` asks about an entry
+ * through the history (the back button) rather than by name; `params` are those the entry brings.
+ */
+export type EntryRule = (name: string, params: StateParams, back: boolean) => string | null
+const entryRules: EntryRule[] = []
+
 /** Declared parameters of a state: each null unless the history entry carries it. */
 function declaredParams(name: string, carried: StateParams | null | undefined): StateParams {
   const result: StateParams = {}
@@ -76,8 +92,52 @@ function declaredParams(name: string, carried: StateParams | null | undefined): 
   return result
 }
 
+// What the navigation under way is: set by `go` and by the history's own pop, read by the guard.
+let goingWith: StateParams | null = null
+let popping = false
+/** A finished screen's `go` that turned into a step back: the entry below takes these parameters. */
+let returning: { name: string; stateParams: StateParams | null } | null = null
+let enteredBack = false
+let settledWaiters: (() => void)[] = []
+
+function rewriteEntryParams(stateParams: StateParams | null): void {
+  const current = { ...(window.history.state as object), stateParams }
+  window.history.replaceState(current, '')
+  // The router keeps its own copy of the entry's state; it must not bring the old parameters back.
+  Object.assign(active().options.history.state, { stateParams })
+}
+
+/**
+ * Decides, before any page moves, where an entry by name goes: an entry that a rule sends on opens the
+ * state it names instead. An entry through the history is never redirected: the page outlets would place
+ * the redirect as the page stepped back to (`back` keeps the back button off such entries).
+ */
+function guardEntries(to: RouteLocationNormalized) {
+  const back = popping
+  popping = false
+  const name = String(to.name ?? '')
+  if (back && returning?.name === name) rewriteEntryParams(returning.stateParams)
+  enteredBack = back && !returning
+  returning = null
+  const params = declaredParams(name, back ? historyState().stateParams : goingWith)
+  goingWith = null
+  if (back) return true
+  let target: string | null = null
+  for (const rule of entryRules) target ??= rule(name, params, false)
+  if (!target || target === name) return true
+  return { name: target, state: { stateParams: null } as unknown as RouterHistoryState, force: true }
+}
+
 export function installChangeEvents(): void {
+  const routerHistory = active().options.history
+  // Runs before the router reads the pop; a pop the router itself makes silently never reaches it.
+  routerHistory.listen(() => (popping = true))
+  watchTypedAddresses()
+  active().beforeEach(guardEntries)
   active().afterEach((to, _from, failure) => {
+    const waiters = settledWaiters
+    settledWaiters = []
+    for (const waiter of waiters) waiter()
     if (failure) return
     const entered = {
       name: String(to.name ?? ''),
@@ -91,21 +151,104 @@ export function installChangeEvents(): void {
   })
 }
 
+/**
+ * An address typed by hand (or a hash set by a script) makes a history entry the router did not make,
+ * which the page outlets cannot place. Such an entry is taken back and the address opened by name, as a
+ * step forward from the page shown before it.
+ */
+function watchTypedAddresses(): void {
+  let undoing: string | null = null
+  window.addEventListener(
+    'popstate',
+    (event) => {
+      if (undoing !== null) {
+        event.stopImmediatePropagation()
+        const address = undoing
+        undoing = null
+        void active().push(address)
+        return
+      }
+      if (event.state !== null) return
+      event.stopImmediatePropagation()
+      undoing = window.location.hash.slice(1) || '/'
+      window.history.back()
+    },
+    // Before the router's own listener.
+    { capture: true },
+  )
+}
+
+export interface GoOptions {
+  /**
+   * The screen shown now is finished (a saved form, a picker that picked): it leaves the back history.
+   * When the entry below is the state gone to, the router steps back to it; otherwise the new state takes
+   * the finished screen's place.
+   */
+  replace?: boolean
+}
+
+/** The state an entry below would send the user on to, as its entry rule says. */
+function sentOnFrom(name: string): string | null {
+  let target: string | null = null
+  for (const rule of entryRules) target ??= rule(name, declaredParams(name, null), true)
+  return target
+}
+
+/** The page a press of "返回" left in place, over an entry that would send the user back to it. */
+let spent: { position: number | undefined; name: string } | null = null
+/** What a press of "返回" does: one step back, 'stay', or nothing (0) where the history has no step. */
+function backSteps(): -1 | 0 | 'stay' {
+  const { back, position } = historyState()
+  if (!back) return 0
+  const shown = String(active().currentRoute.value.name ?? '')
+  if (sentOnFrom(String(active().resolve(back).name ?? '')) !== shown) return -1
+  return spent?.position === position && spent?.name === shown ? -1 : 'stay'
+}
+
+function afterNavigation(): Promise<void> {
+  return new Promise((resolve) => settledWaiters.push(resolve))
+}
+
 export const stateRouter = {
   /** Goes to a state by name; the parameters are copied as plain data (a reactive object would be lost). */
-  go(name: string, params?: StateParams): Promise<unknown> {
+  go(name: string, params?: StateParams, options: GoOptions = {}): Promise<unknown> {
     const stateParams = params ? toPlain(params) : null
+    const below = historyState().back
+    if (options.replace && below && String(active().resolve(below).name ?? '') === name) {
+      returning = { name, stateParams }
+      const done = afterNavigation()
+      active().back()
+      return done
+    }
+    goingWith = stateParams
+    const state = { stateParams } as unknown as RouterHistoryState
     // `force`: entering the state shown now again, with other parameters, is a change too.
-    return active().push({ name, state: { stateParams } as unknown as RouterHistoryState, force: true })
+    return active().push({ name, state, force: true, replace: options.replace })
   },
 
+  /**
+   * One step back. When the entry below would only send the user on to the state shown now (a saved
+   * wizard step), the first press leaves the page as it is, as if sent on at once; the next one goes
+   * back to that entry, so that the back button never stays caught.
+   */
   back(): void {
-    active().back()
+    const steps = backSteps()
+    if (steps === 'stay') {
+      spent = { position: historyState().position, name: this.currentName() }
+      return
+    }
+    spent = null
+    if (steps) active().go(steps)
   },
 
   /** True when the navigation history has a step to go back to. */
   canGoBack(): boolean {
-    return Boolean(historyState().back)
+    return backSteps() !== 0
+  },
+
+  /** True when the state shown now was reached by stepping back through the history, not by name. */
+  cameBack(): boolean {
+    return enteredBack
   },
 
   /** The parameters of the state shown now. */
@@ -125,6 +268,11 @@ export const stateRouter = {
   /** Called after every completed change with the state left and the state entered. */
   onChangeComplete(listener: ChangeListener): void {
     listeners.push(listener)
+  },
+
+  /** Adds a rule that sends the entry of a state on to another (see `EntryRule`). */
+  addEntryRule(rule: EntryRule): void {
+    entryRules.push(rule)
   },
 }
 

@@ -2,18 +2,11 @@ import { Capacitor } from '@capacitor/core'
 
 export interface AppExit {
   exitApp(): void
-  /** Starts the app afresh at an address after "#", dropping every screen held in memory. */
-  restartAt(address: string): void
-}
-
-function restartAt(address: string): void {
-  location.replace(`${location.pathname}${location.search}#${address}`)
-  location.reload()
 }
 
 export function defaultAppExit(): AppExit {
   if (Capacitor.isNativePlatform()) {
-    return { exitApp: () => void import('@capacitor/app').then(({ App }) => App.exitApp()), restartAt }
+    return { exitApp: () => void import('@capacitor/app').then(({ App }) => App.exitApp()) }
   }
   // A browser tab cannot always close itself; the mark lets a desktop run (and its tests) see the exit.
   return {
@@ -22,6 +15,5 @@ export function defaultAppExit(): AppExit {
       window.dispatchEvent(new Event('appexit'))
       window.close()
     },
-    restartAt,
   }
 }

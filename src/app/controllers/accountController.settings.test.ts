@@ -1,4 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
+import { createApp } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetPlatform, setPlatform } from '../../platform'
 import type { DeployInfo, LiveUpdate, UpdateCheck } from '../../platform/liveUpdate'
@@ -13,6 +14,7 @@ import { appState } from '../appState'
 import { setTransport } from '../services/request'
 import { stateRouter } from '../stateRouter'
 import { setUi } from '../ui'
+import { recordScreenStores, screensGeneration } from '../screens'
 import {
   reviewLabel,
   useAccountAddressUrlCtrl,
@@ -348,23 +350,30 @@ describe('settings', () => {
     expect(ctrl.version).toBe('2.3.0_d-1')
   })
 
-  it('logout empties the session and the alias, keeps the settings and restarts at the login screen', () => {
-    const restartAt = vi.fn()
-    setPlatform({ appExit: { exitApp: vi.fn(), restartAt } })
+  it('logout empties the session and the alias, keeps the settings, opens login and drops every screen', async () => {
+    const pinia = createPinia().use(recordScreenStores)
+    createApp({}).use(pinia)
+    setActivePinia(pinia)
     localStorage.setItem('shipperId', 'shipper-1001')
     localStorage.setItem('consumerStatus', '1')
     localStorage.setItem('setting_EnableTTS', 'true')
     localStorage.setItem('txtUserName', '13800000001')
-    useSystemSettingCtrl().logoutUser()
+    const settings = useSystemSettingCtrl()
+    settings.version = '2.3.0_d-1'
+    const generation = screensGeneration.value
+    await settings.logoutUser()
     expect([localStorage.getItem('shipperId'), localStorage.getItem('consumerStatus')]).toEqual(['', ''])
     expect([localStorage.getItem('setting_EnableTTS'), localStorage.getItem('txtUserName')]).toEqual([
       'true',
       '13800000001',
     ])
     expect(push.calls).toContainEqual(['setAlias', ''])
-    expect(restartAt).toHaveBeenCalledWith('/login')
-    expect(wentTo()).toEqual([])
+    expect(wentTo()).toEqual([['login']])
     expect(ui.shown).toEqual([])
+    // The next entry of any screen builds it anew; the outlet's pages are made again.
+    expect(useSystemSettingCtrl()).not.toBe(settings)
+    expect(useSystemSettingCtrl().version).toBe('')
+    expect(screensGeneration.value).toBe(generation + 1)
   })
 })
 

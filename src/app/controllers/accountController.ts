@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { platform } from '../../platform'
 import { format, store, stored } from '../factorys/globeFactory'
 import { LoginService } from '../services/loginService'
+import { dropScreens } from '../screens'
 import { stateRouter } from '../stateRouter'
 import { ui } from '../ui'
 import {
@@ -385,11 +386,12 @@ export const useSystemSettingCtrl = defineStore('systemSettingCtrl', () => {
     store('setting_EnableTTS', on ? 'true' : 'false')
   }
 
-  // The app starts afresh at the login screen: screens kept in memory would otherwise show the next
-  // shipper the last one's lists and forms.
-  function logoutUser(): void {
+  // Every screen is dropped once the login screen is shown: screens kept in memory would otherwise show
+  // the next shipper the last one's lists and forms.
+  async function logoutUser(): Promise<void> {
     LoginService.logoutUser()
-    platform().appExit.restartAt('/login')
+    await stateRouter.go('login')
+    dropScreens()
   }
 
   async function checkUpate(): Promise<void> {

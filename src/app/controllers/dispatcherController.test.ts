@@ -272,7 +272,7 @@ describe('dispatcherEditCtrl', () => {
     })
     await ctrl.DispatcherAddClick()
     expect(sent.map((r) => r.method)).toEqual(['/AddDispatcher'])
-    expect(wentTo()).toEqual([['dispatcherInfo']])
+    expect(wentTo()).toEqual([['dispatcherInfo', undefined, { replace: true }]])
     expect(ui.shown).toEqual([])
   })
 

@@ -86,7 +86,7 @@ export const useDispatcherEditCtrl = defineStore('dispatcherEditCtrl', () => {
       return Promise.resolve()
     return settled(
       DispatcherService.addDispatcher({ ...form }),
-      () => void stateRouter.go('dispatcherInfo'),
+      () => void stateRouter.go('dispatcherInfo', undefined, { replace: true }),
       (reason) => void ui.alert(null, reason),
     )
   }

@@ -243,7 +243,7 @@ describe('the address list', () => {
       shipping: '已填的装货地址',
       amount: 40,
     })
-    expect(wentTo()).toEqual([['home.addGiveCargo_basic', { basicInfo: 'addressList' }]])
+    expect(wentTo()).toEqual([['home.addGiveCargo_basic', { basicInfo: 'addressList' }, { replace: true }]])
   })
 
   it('a failed choice alerts the rejection text and stays', async () => {
@@ -281,7 +281,9 @@ describe('the address editor', () => {
       '1',
     ])
     expect(ui.shown.at(-1)).toEqual({ kind: 'alert', title: '保存成功', message: '修改成功！' })
-    expect(wentTo()).toEqual([['handlingList', { addresstype: 'unburden', marker: 'AccountPage' }]])
+    expect(wentTo()).toEqual([
+      ['handlingList', { addresstype: 'unburden', marker: 'AccountPage' }, { replace: true }],
+    ])
   })
 
   it('an add starts blank at every entry and saves a loading address back to the loading list', async () => {
@@ -302,7 +304,7 @@ describe('the address editor', () => {
     await ctrl.saveHanding()
     expect(sent.at(-1)!.method).toBe('/AddHandling')
     expect(param(sent.at(-1)!, 'IsDefault')).toBe('0')
-    expect(wentTo()).toEqual([['handlingList', { addresstype: 'shipping', marker: null }]])
+    expect(wentTo()).toEqual([['handlingList', { addresstype: 'shipping', marker: null }, { replace: true }]])
   })
 
   it('bad input sends nothing; a refused save keeps the form as typed', async () => {
@@ -353,7 +355,11 @@ describe('the address editor', () => {
     reply = () => ({ success: true, message: '修改成功！' })
     await back.saveHanding()
     expect(sent.at(-1)!.method).toBe('/UpdateHandling')
-    expect(wentTo().at(-1)).toEqual(['handlingList', { addresstype: 'unburden', marker: 'AccountPage' }])
+    expect(wentTo().at(-1)).toEqual([
+      'handlingList',
+      { addresstype: 'unburden', marker: 'AccountPage' },
+      { replace: true },
+    ])
   })
 
   it('back from the picker without a pick keeps the typed form instead of a fresh load', async () => {

@@ -76,6 +76,7 @@ export const useHandlingListCtrl = defineStore('handlingListCtrl', () => {
     marker.value = text(params.marker)
     // After an editor's map trip the shared slot holds the editor's parameters: put the plan back.
     if (keptPlan) setCurrentTransitPlan(keptPlan)
+    listReopenedBySave = false
     return getHandlingByShipperType()
   }
 
@@ -115,7 +116,7 @@ export const useHandlingListCtrl = defineStore('handlingListCtrl', () => {
           record.addressType = String(record.type)
           HandingService.setCurrentHanding(record)
           setCurrentTransitPlan(keptPlan ?? getCurrentTransitPlan())
-          void stateRouter.go('home.addGiveCargo_basic', { basicInfo: 'addressList' })
+          void stateRouter.go('home.addGiveCargo_basic', { basicInfo: 'addressList' }, { replace: true })
         }
       },
       (reason) => void ui.alert(null, reason),
@@ -280,7 +281,7 @@ export const useHandingEditCtrl = defineStore('handingEditCtrl', () => {
       (message) => {
         void ui.alert('保存成功', message)
         listReopenedBySave = true
-        void stateRouter.go('handlingList', { addresstype, marker: opening.marker })
+        void stateRouter.go('handlingList', { addresstype, marker: opening.marker }, { replace: true })
       },
       (reason) => void ui.alert('保存失败', reason),
     )

@@ -175,7 +175,7 @@ describe('map point picker', () => {
     expect(localStorage.getItem('selectPoint_longitude')).toBe('108.925696')
     expect(localStorage.getItem('selectPoint_latitude')).toBe('34.238544')
     expect(localStorage.getItem('temp_isShipping')).toBe('0')
-    expect(vi.mocked(stateRouter.go).mock.calls).toEqual([['handingEdit']])
+    expect(vi.mocked(stateRouter.go).mock.calls).toEqual([['handingEdit', undefined, { replace: true }]])
   })
 
   it('without a previous state the keys are written and the picker stays', () => {

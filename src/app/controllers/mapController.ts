@@ -111,7 +111,10 @@ export const useMap_selectPointCtrl = defineStore('map_selectPointCtrl', () => {
       store('selectPoint_longitude', row.longitude)
       store('selectPoint_latitude', row.latitude)
       const name = appState.previousState?.name
-      if (name) stateRouter.go(name).catch((error: unknown) => ui.plainAlert(reasonText(error)))
+      if (name)
+        stateRouter
+          .go(name, undefined, { replace: true })
+          .catch((error: unknown) => ui.plainAlert(reasonText(error)))
     } catch (error) {
       ui.plainAlert(reasonText(error))
     }

@@ -22,7 +22,11 @@ import {
 } from './transitNoticeController'
 
 vi.mock('../stateRouter', () => ({
-  stateRouter: { go: vi.fn(() => Promise.resolve()), params: vi.fn(() => ({})) },
+  stateRouter: {
+    go: vi.fn(() => Promise.resolve()),
+    params: vi.fn(() => ({})),
+    cameBack: vi.fn(() => false),
+  },
 }))
 
 let ui: ReturnType<typeof recordingUi>
@@ -361,28 +365,24 @@ describe('the new-notice form', () => {
     expect(localStorage.getItem('currentNotice')).toBeNull()
   })
 
-  it('tells a pick from "返回" on the picker by the step of the history it comes back to', () => {
-    // The router numbers the history entries: the form stands on step 2, the picker on 3.
-    const standOn = (position: number) => history.replaceState({ position }, '')
+  it('tells a pick from "返回" on the picker by how the router came back to the form', () => {
+    const cameBack = vi.mocked(stateRouter.cameBack)
     localStorage.setItem('selectPoint_Address', '上次选的地址')
-    standOn(2)
     const ctrl = useEditNoticeCtrl()
     ctrl.enter()
     ctrl.notice.shipping = '手填的装货地址'
     ctrl.showMapPoint('1')
-    // "返回" on the picker: back on step 2, the field keeps what was typed.
+    // "返回" on the picker steps back through the history: the field keeps what was typed.
+    cameBack.mockReturnValueOnce(true)
     ctrl.enter()
     expect(ctrl.notice.shipping).toBe('手填的装货地址')
-    // The same spot picked again stores the same address; the pick returns by name, on step 4.
+    // The same spot picked again stores the same address; the pick returns by name.
     ctrl.showMapPoint('0')
-    standOn(4)
     ctrl.enter()
     expect(ctrl.notice.unburden).toBe('上次选的地址')
     ctrl.showMapPoint('1')
-    standOn(6)
     ctrl.enter()
     expect(ctrl.notice.shipping).toBe('上次选的地址')
-    history.replaceState(null, '')
   })
 
   const filled = {
@@ -418,7 +418,7 @@ describe('the new-notice form', () => {
     ])
     expect(ui.shown).toContainEqual({ kind: 'loading', message: '保存...' })
     expect(ui.loadingText()).toBeNull()
-    expect(wentTo()).toEqual([['home.noticeInfoList']])
+    expect(wentTo()).toEqual([['home.noticeInfoList', undefined, { replace: true }]])
   })
 
   it('sends "0" when "不限制车型" is ticked', async () => {
@@ -582,7 +582,7 @@ describe('the edit form', () => {
     ])
     expect(param(update, 'AmountUp')).toBe('300')
     expect(param(update, 'StartDate')).toBe('2027-03-01')
-    expect(wentTo()).toEqual([['home.noticeInfoList']])
+    expect(wentTo()).toEqual([['home.noticeInfoList', undefined, { replace: true }]])
   })
 
   it.each([

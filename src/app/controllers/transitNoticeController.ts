@@ -239,12 +239,6 @@ export const useNoticeInfoDetailsCtrl = defineStore('noticeInfoDetailsCtrl', () 
 
 // ---- the two forms
 
-/** The position of the history entry shown now, as the router keeps it; null where there is none. */
-function historyPosition(): number | null {
-  const position = (window.history.state as { position?: unknown } | null)?.position
-  return typeof position === 'number' ? position : null
-}
-
 type DateField = 'startdate' | 'enddate'
 
 /** What both forms share: the record, the tick list, the date pickers, the map pick and the save. */
@@ -277,17 +271,17 @@ function noticeForm(stashBeforeMap: boolean) {
   }
 
   /**
-   * The form's step in the navigation history when it opened the picker. A pick returns by name, one
-   * step further on; "返回" on the picker comes back to this very step. The picked point itself cannot
-   * tell them apart: the same spot picked again stores the same texts.
+   * The form opened the picker. A pick returns by name; "返回" on the picker steps back through the
+   * history. The picked point itself cannot tell them apart: the same spot picked again stores the same
+   * texts.
    */
-  let tripFrom: number | null = null
+  let tripOpen = false
 
   /** "1" the loading address, "0" the unloading address. */
   function showMapPoint(isShipping: '1' | '0'): void {
     if (stashBeforeMap) TransitNoticeService.setCurrentNotice(toRaw(notice.value))
     store('temp_isShipping', isShipping)
-    tripFrom = historyPosition()
+    tripOpen = true
     void stateRouter.go('map_selectPoint')
   }
 
@@ -297,8 +291,8 @@ function noticeForm(stashBeforeMap: boolean) {
    */
   function takePickedPoint(): void {
     const side = stored('temp_isShipping')
-    const cameBack = tripFrom !== null && tripFrom === historyPosition()
-    tripFrom = null
+    const cameBack = tripOpen && stateRouter.cameBack()
+    tripOpen = false
     if (side === '' || cameBack) return
     if (side === '1') notice.value.shipping = stored('selectPoint_Address')
     else notice.value.unburden = stored('selectPoint_Address')
@@ -329,7 +323,7 @@ function noticeForm(stashBeforeMap: boolean) {
       send(sent),
       () => {
         ui.hideLoading()
-        void stateRouter.go('home.noticeInfoList')
+        void stateRouter.go('home.noticeInfoList', undefined, { replace: true })
       },
       (reason) => {
         void ui.alert('保存失败', reason)
@@ -340,7 +334,7 @@ function noticeForm(stashBeforeMap: boolean) {
 
   /** Forgets the form, so that its next entry starts as a newly built screen does. */
   function discard(): void {
-    tripFrom = null
+    tripOpen = false
     notice.value = {}
     carModels.value = OptionsFactory.getVechicleModel()
   }

@@ -4,6 +4,7 @@ import { recordingUi } from '../../platform/testing/ui'
 import { stateRouter } from '../stateRouter'
 import { setUi } from '../ui'
 import { frameSandbox, useHomeCtrl, useLinkHtmlCtrl, useMainPageCtrl } from './transitPlanController'
+import { wizardEntryRule } from './wizardSteps'
 import { resetPlatform, setPlatform } from '../../platform'
 import { fakeDatePicker } from '../../platform/testing/datePicker'
 import { fakeTransport } from '../../platform/testing/transport'
@@ -18,7 +19,9 @@ import {
   useAddGiveCargo_type_And_costCtrl,
 } from './transitPlanController'
 
-vi.mock('../stateRouter', () => ({ stateRouter: { go: vi.fn(() => Promise.resolve()), params: vi.fn() } }))
+vi.mock('../stateRouter', () => ({
+  stateRouter: { go: vi.fn(() => Promise.resolve()), params: vi.fn(), cameBack: vi.fn(() => false) },
+}))
 
 let ui: ReturnType<typeof recordingUi>
 
@@ -188,27 +191,53 @@ describe('plan wizard', () => {
     ]
 
     it.each([
-      // step, marker before, marker after, state opened at once
-      [1, '0', '1', null],
-      [1, '', '1', null],
-      [1, '1', '1', null],
-      [1, '2', '2', 'addGiveCargo_type_And_cost'],
-      [2, '1', '2', null],
-      [2, '3', '3', 'addGiveCargo_OtherCost'],
-      [2, '0', '0', null],
-      [3, '2', '3', null],
-      [3, '4', '4', 'addGiveCargo_billInfo'],
-      [4, '3', '4', null],
-      [4, '5', '5', 'addGiveCargo_OtherRequirement'],
-      [4, '1', '1', null],
-      [5, '4', '5', null],
-      [5, '5', '5', null],
-    ])('entry of step %i with the marker at %j leaves %j', async (step, before, after, opened) => {
-      server()
+      // step, marker before, marker after
+      [1, '0', '1'],
+      [1, '', '1'],
+      [1, '1', '1'],
+      [1, '2', '2'],
+      [2, '1', '2'],
+      [2, '3', '3'],
+      [2, '0', '0'],
+      [3, '2', '3'],
+      [3, '4', '4'],
+      [4, '3', '4'],
+      [4, '5', '5'],
+      [4, '1', '1'],
+      [5, '4', '5'],
+      [5, '5', '5'],
+    ])(
+      'entry of step %i with the marker at %j leaves %j and opens nothing itself',
+      async (step, before, after) => {
+        server()
+        localStorage.setItem('AddCargoState', before)
+        await steps[step - 1]().init()
+        expect(marker()).toBe(after)
+        // Sending a saved step's entry on is the state router's, before the page moves.
+        expect(wentTo()).toEqual([])
+      },
+    )
+
+    it.each([
+      // state entered, marker, basicInfo, through the history, the state sent on to
+      ['home.addGiveCargo_basic', '0', 'addInfo', false, null],
+      ['home.addGiveCargo_basic', '1', 'addInfo', false, null],
+      ['home.addGiveCargo_basic', '2', 'addInfo', false, 'addGiveCargo_type_And_cost'],
+      ['home.addGiveCargo_basic', '2', null, true, 'addGiveCargo_type_And_cost'],
+      ['home.addGiveCargo_basic', '3', 'addInfo', false, null],
+      ['home.addGiveCargo_basic', '3', 'addInfo', true, 'addGiveCargo_OtherCost'],
+      ['home.addGiveCargo_basic', '5', 'addressList', true, 'addGiveCargo_OtherRequirement'],
+      ['addGiveCargo_type_And_cost', '1', null, false, null],
+      ['addGiveCargo_type_And_cost', '2', null, true, null],
+      ['addGiveCargo_type_And_cost', '3', null, true, 'addGiveCargo_OtherCost'],
+      ['addGiveCargo_type_And_cost', '4', null, true, 'addGiveCargo_billInfo'],
+      ['addGiveCargo_OtherCost', '4', null, false, 'addGiveCargo_billInfo'],
+      ['addGiveCargo_billInfo', '5', null, true, 'addGiveCargo_OtherRequirement'],
+      ['addGiveCargo_OtherRequirement', '5', null, true, null],
+      ['goodsInfoDetails', '3', null, true, null],
+    ])('the entry of %s at marker %j (%j, back %j) is sent on to %j', (name, before, basicInfo, back, to) => {
       localStorage.setItem('AddCargoState', before)
-      await steps[step - 1]().init()
-      expect(marker()).toBe(after)
-      expect(wentTo()).toEqual(opened ? [[opened]] : [])
+      expect(wizardEntryRule(name, { basicInfo }, back)).toBe(to)
     })
 
     it('a blank start after a run left at step 3 to 5 begins a new run at 1', async () => {
@@ -228,7 +257,7 @@ describe('plan wizard', () => {
       const { sent } = server()
       localStorage.setItem('AddCargoState', String(step + 1))
       await save()
-      expect(wentTo()).toEqual([[next]])
+      expect(wentTo()).toEqual([step === 1 ? [next] : [next, undefined, { replace: true }]])
       expect(sent).toEqual([])
       expect(ui.shown).toEqual([])
     })
@@ -510,7 +539,7 @@ describe('plan wizard', () => {
         { kind: 'alert', title: null, message: '保存成功！' },
       ])
       expect(slot()).toMatchObject({ planid: 'plan-9', carmodel, assignbank: 100, assignoil: 0 })
-      expect(wentTo()).toEqual([['addGiveCargo_OtherCost']])
+      expect(wentTo()).toEqual([['addGiveCargo_OtherCost', undefined, { replace: true }]])
     })
 
     it('"保存" without a vehicle type says so and sends nothing', async () => {
@@ -612,7 +641,7 @@ describe('plan wizard', () => {
       ])
       expect(ui.shown).toEqual([{ kind: 'alert', title: null, message: '保存成功！' }])
       expect(slot()).toMatchObject({ carmodel: '0', otherCostSum: 250.5, spend: 0, worth: 0 })
-      expect(wentTo()).toEqual([['addGiveCargo_billInfo']])
+      expect(wentTo()).toEqual([['addGiveCargo_billInfo', undefined, { replace: true }]])
     })
 
     it('costs added and all deleted again travel as the empty text', async () => {
@@ -663,7 +692,7 @@ describe('plan wizard', () => {
       await ctrl.AddSaveData()
       expect(sent).toEqual([])
       expect(slot().isinvoice).toBeUndefined()
-      expect(wentTo()).toEqual([['addGiveCargo_OtherRequirement']])
+      expect(wentTo()).toEqual([['addGiveCargo_OtherRequirement', undefined, { replace: true }]])
     })
 
     it.each([
@@ -711,7 +740,7 @@ describe('plan wizard', () => {
       ])
       expect(ui.shown.at(-1)).toEqual({ kind: 'alert', title: null, message: '保存成功！' })
       expect(slot()).toMatchObject({ isinvoice: true, type: '增值税发票', taxRate: 0.17, money: 585 })
-      expect(wentTo()).toEqual([['addGiveCargo_OtherRequirement']])
+      expect(wentTo()).toEqual([['addGiveCargo_OtherRequirement', undefined, { replace: true }]])
 
       localStorage.setItem('shipperId', 'shipper-1002')
       const next = entered4({ company: '别的抬头' })

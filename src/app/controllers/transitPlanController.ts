@@ -6,19 +6,11 @@ import { stateRouter, type StateParams } from '../stateRouter'
 import { ui } from '../ui'
 import { accountStatusGuard } from './accountStatusGuard'
 import { oneAtATime, settled } from './settled'
+import { WIZARD_STEPS, addCargoState, setAddCargoState } from './wizardSteps'
 // The plan-publishing wizard
 import { toRaw } from 'vue'
 import { platform } from '../../platform'
-import {
-  Format,
-  OptionsFactory,
-  Subtract,
-  add,
-  store,
-  stored,
-  storedNumber,
-  type Operand,
-} from '../factorys/globeFactory'
+import { Format, OptionsFactory, Subtract, add, store, stored, type Operand } from '../factorys/globeFactory'
 import type { TickedOption } from '../factorys/options'
 import { HandingService, LOADING_ADDRESS, UNLOADING_ADDRESS } from '../services/handingService'
 import { isEmpty, type FormValue } from '../services/transitPlanChecks'
@@ -123,39 +115,26 @@ export const useLinkHtmlCtrl = defineStore('linkHtmlCtrl', () => {
 
 // ---- The plan-publishing wizard: five steps, kept in order by the step marker `AddCargoState`.
 
-export const WIZARD_STEPS = [
-  'home.addGiveCargo_basic',
-  'addGiveCargo_type_And_cost',
-  'addGiveCargo_OtherCost',
-  'addGiveCargo_billInfo',
-  'addGiveCargo_OtherRequirement',
-] as const
-
-const ADD_CARGO_STATE = 'AddCargoState'
-
-/** The step marker: the furthest step entered in this run; 0 before the first, and '' reads as 0. */
-export function addCargoState(): number {
-  return storedNumber(ADD_CARGO_STATE)
-}
-
-function setAddCargoState(step: number): void {
-  store(ADD_CARGO_STATE, step)
-}
+export { WIZARD_STEPS, addCargoState }
 
 /**
- * The marker at the entry of step k: from the step before it, it becomes k; when step k was saved
- * already (the marker names the next step), the shipper is sent on at once, so that nothing is sent twice.
+ * The marker at the entry of step k: from the step before it, it becomes k. A saved step is never entered:
+ * the state router sends its entry on beforehand (`wizardEntryRule`).
  */
 function enterWizardStep(step: number): void {
-  const marker = addCargoState()
-  if (marker === step - 1) setAddCargoState(step)
-  else if (step < WIZARD_STEPS.length && marker === step + 1) void stateRouter.go(WIZARD_STEPS[step])
+  if (addCargoState() === step - 1) setAddCargoState(step)
+}
+
+/** The next step after a save: the saved step leaves the back history (step 1 stays, as a tab page). */
+function openStep(step: number): void {
+  if (step > 1) void stateRouter.go(WIZARD_STEPS[step], undefined, { replace: true })
+  else void stateRouter.go(WIZARD_STEPS[step])
 }
 
 /** "下一步" of a step that is already saved opens the next step without check and request. */
 function savedAlready(step: number): boolean {
   if (addCargoState() !== step + 1) return false
-  void stateRouter.go(WIZARD_STEPS[step])
+  openStep(step)
   return true
 }
 
@@ -255,9 +234,9 @@ export const useAddGiveCargo_basicCtrl = defineStore('addGiveCargo_basicCtrl', (
     const { basicInfo } = stateRouter.params<{ basicInfo: string | null }>()
     const marker = addCargoState()
     if (marker === 0) setAddCargoState(1)
-    else if (marker === 2) void stateRouter.go(WIZARD_STEPS[1])
-    // A run left at step 3 to 5 (through a tapped notification) is over once a new plan starts.
-    else if (marker > 2 && basicInfo === 'addInfo') setAddCargoState(1)
+    // A run left at step 3 to 5 (through a tapped notification, or by going back out of the wizard) is
+    // over once step 1 is shown again.
+    else if (marker > 2 && (basicInfo === 'addInfo' || stateRouter.cameBack())) setAddCargoState(1)
 
     let loaded = Promise.resolve()
     if (basicInfo === 'addressList') takeHandling()
@@ -306,7 +285,7 @@ export const useAddGiveCargo_basicCtrl = defineStore('addGiveCargo_basicCtrl', (
         plan.planid = answer.planid
         plan.planno = answer.planno
         TransitPlanService.setCurrentTransitPlan(toRaw(plan))
-        void stateRouter.go(WIZARD_STEPS[1])
+        openStep(1)
       },
       (why) => {
         void ui.alert('保存失败', why)
@@ -413,7 +392,7 @@ export const useAddGiveCargo_type_And_costCtrl = defineStore('addGiveCargo_type_
         ui.hideLoading()
         TransitPlanService.setCurrentTransitPlan(toRaw(p))
         void ui.alert(null, '保存成功！')
-        void stateRouter.go(WIZARD_STEPS[2])
+        openStep(2)
       },
       (why) => {
         void ui.alert('保存失败', why)
@@ -484,7 +463,7 @@ export const useAddGiveCargo_OtherCostCtrl = defineStore('addGiveCargo_OtherCost
       () => {
         TransitPlanService.setCurrentTransitPlan(toRaw(p))
         void ui.alert(null, '保存成功！')
-        void stateRouter.go(WIZARD_STEPS[3])
+        openStep(3)
       },
       (why) => void ui.alert('保存失败', why),
     )
@@ -556,7 +535,7 @@ export const useAddGiveCargo_billInfoCtrl = defineStore('addGiveCargo_billInfoCt
   function AddSaveData(): Promise<void> {
     const p = plan.value
     if (!p.isinvoice) {
-      void stateRouter.go(WIZARD_STEPS[4])
+      openStep(4)
       return Promise.resolve()
     }
     const checked = TransitPlanService.AddTransitPlanPart4DataCheck(
@@ -576,7 +555,7 @@ export const useAddGiveCargo_billInfoCtrl = defineStore('addGiveCargo_billInfoCt
         TransitPlanService.setCurrentTransitPlan(toRaw(p))
         void ui.alert(null, '保存成功！')
         for (const key of INVOICE_DEFAULTS) store(key, String(p[key] ?? ''))
-        void stateRouter.go(WIZARD_STEPS[4])
+        openStep(4)
       },
       (why) => void ui.alert('保存失败', why),
     )

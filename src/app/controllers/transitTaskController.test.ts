@@ -493,7 +493,7 @@ describe('settlement review', () => {
     ])
     expect(ui.shown).toContainEqual({ kind: 'loading', message: '正在上传...' })
     expect(ui.shown).toContainEqual({ kind: 'alert', title: null, message: '保存成功！' })
-    expect(wentTo()).toEqual([['transportation_task_list_all', { planId: 'plan-3' }]])
+    expect(wentTo()).toEqual([['transportation_task_list_all', { planId: 'plan-3' }, { replace: true }]])
     expect(ui.loadingText()).toBeNull()
   })
 
@@ -652,7 +652,7 @@ describe('pause settlement', () => {
       { kind: 'loading', message: '正在保存...' },
       { kind: 'alert', title: null, message: '保存成功' },
     ])
-    expect(wentTo()).toEqual([['transportation_task_list_all', { planId: 'plan-4' }]])
+    expect(wentTo()).toEqual([['transportation_task_list_all', { planId: 'plan-4' }, { replace: true }]])
     expect(ui.loadingText()).toBeNull()
   })
 

@@ -620,7 +620,7 @@ export const useSettlementCheckCtrl = defineStore('settlementCheckCtrl', () => {
       () => {
         ui.hideLoading()
         void ui.alert(null, '保存成功！')
-        void stateRouter.go('transportation_task_list_all', { planId: r.planid })
+        void stateRouter.go('transportation_task_list_all', { planId: r.planid }, { replace: true })
       },
       (reason) => {
         void ui.alert('保存失败', reason)
@@ -742,7 +742,7 @@ export const usePauseSettlementCtrl = defineStore('pauseSettlementCtrl', () => {
       () => {
         ui.hideLoading()
         void ui.alert(null, '保存成功')
-        void stateRouter.go('transportation_task_list_all', { planId: task.value.planid })
+        void stateRouter.go('transportation_task_list_all', { planId: task.value.planid }, { replace: true })
       },
       (reason) => {
         ui.hideLoading()

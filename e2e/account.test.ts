@@ -44,6 +44,7 @@ test('the account tab shows the shipper, the review label and the menu', async (
   await tab.locator('ion-item', { hasText: '装卸货地址信息' }).click()
   await expect(page).toHaveURL(/#\/AccountAddressUrl$/)
   await expect(page.locator('.account-address-url ion-label')).toHaveText(['装货地址', '卸货地址'])
+  await expectNoSeriousA11yIssues(page)
   await page.locator('.account-address-url ion-item', { hasText: '卸货地址' }).click()
   await expect(page).toHaveURL(/#\/HandlingList$/)
 })
@@ -91,6 +92,7 @@ test('the settings switches are stored at once and kept across a reload', async 
   // A browser that is not Android offers no update check.
   await expect(settingsPage(page).getByText('检查更新')).toHaveCount(0)
   await expect(settingsPage(page).locator('.version-line')).toHaveText('当前版本:1.0.0_initial')
+  await expectNoSeriousA11yIssues(page)
   await settingsPage(page).locator('ion-button', { hasText: '关于我们' }).click()
   await expect(page).toHaveURL(/#\/Description$/)
   await page.locator('ion-toolbar', { hasText: '企业简介' }).locator('.back-button').click()
@@ -130,6 +132,10 @@ test('on Android the update check tells of no version, then downloads the one on
   await expect(page).toHaveURL(/#\/systemSetting$/)
 
   await settingsPage(page).getByText('检查更新').click()
+  // The update screen, checked while its download is held (once applied, the app restarts soon).
+  await page.route('**/__liveupdate/download*', (r) =>
+    expectNoSeriousA11yIssues(page).then(() => r.continue()),
+  )
   await alert(page).getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/updateSystem$/)
   const update = page.locator('.update-system')

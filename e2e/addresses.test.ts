@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs } from './fixtures'
+import { test, expect, loginAs, expectNoSeriousA11yIssues } from './fixtures'
 
 const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title })
 const list = (page: Page) => page.locator('.handling-list-page:not(.ion-page-hidden)')
@@ -55,6 +55,7 @@ test('opened from the account tab: the loading addresses page by page, without "
   await expect(first).toContainText('是否为默认地址:是')
   await expect(cards(page).nth(1)).toContainText('是否为默认地址:否')
   await expect(list(page).locator('ion-button', { hasText: '选择' })).toHaveCount(0)
+  await expectNoSeriousA11yIssues(page)
 
   // Three cards do not fill the phone's screen, so there is nothing to scroll: the footer is tapped.
   const pages: [string | null, string | null][] = []
@@ -102,6 +103,7 @@ test('add an unloading address with a contact from the address book; it lands in
   await expect(field(page, 'username')).toHaveValue('王建军')
   await expect(field(page, 'mobile')).toHaveValue('13912345678')
   await expect(field(page, 'tel')).toHaveValue('035266881234')
+  await expectNoSeriousA11yIssues(page)
   await editor(page).locator('ion-checkbox').click()
 
   await editor(page).locator('ion-button', { hasText: '保存' }).click()

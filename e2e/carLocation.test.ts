@@ -1,4 +1,4 @@
-import { test, expect, loginAs, openApp, type Dev } from './fixtures'
+import { test, expect, loginAs, openApp, type Dev, expectNoSeriousA11yIssues } from './fixtures'
 import type { Page } from '@playwright/test'
 
 interface Task {
@@ -32,6 +32,7 @@ test('the vehicles of a plan stand on the map with their plates', async ({ page,
   await expect(screen.locator('ion-title')).toHaveText('查看车辆位置')
   await expect(screen.locator('.map-marker-label')).toHaveText(tasks.map((task) => task.carplate))
   await expect(page.locator('ion-loading')).toHaveCount(0)
+  await expectNoSeriousA11yIssues(page)
   // Fitted to the map: every marker lies inside the visible map.
   const mapBox = (await screen.locator('.app-map').boundingBox())!
   for (const marker of await screen.locator('.leaflet-marker-icon').all()) {

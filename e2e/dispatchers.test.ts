@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, onTop } from './fixtures'
+import { test, expect, loginAs, onTop, expectNoSeriousA11yIssues } from './fixtures'
 
 const alert = (page: Page) => page.locator('ion-alert')
 const listPage = (page: Page) => page.locator('.dispatcher-info:not(.ion-page-hidden)')
@@ -33,6 +33,7 @@ test('the list shows four dispatchers and the rest when scrolled to its end', as
   await expect(cards(page).first()).toContainText('装货地:山西省大同市云冈区口泉乡晋北煤炭集运站')
   await expect(cards(page).first()).toContainText('用户名:18811110005')
   await expect(cards(page).first()).toContainText('真实姓名:郑志刚')
+  await expectNoSeriousA11yIssues(page)
 
   await scrollToEnd(page)
   await expect(cards(page)).toHaveCount(5)
@@ -57,6 +58,7 @@ test('a new dispatcher is checked, refused when its account is taken, then saved
   const handling = form(page).locator('select[name="handling"]')
   // Loading and unloading addresses alike.
   await expect(handling.locator('option', { hasText: '河北省秦皇岛市海港区秦皇岛港煤码头' })).toHaveCount(1)
+  await expectNoSeriousA11yIssues(page)
   await handling.selectOption('山西省朔州市平鲁区井坪镇露天煤矿')
   await form(page).locator('input[name="account"]').fill('12712345678')
   await form(page).locator('input[name="password"]').fill('secret1')

@@ -100,12 +100,19 @@ export async function loginAs(page: Page, account = '13800000001', password = DE
  */
 export async function expectNoSeriousA11yIssues(page: Page) {
   // A page still fading in or out would give false contrast findings: wait until only endless
-  // animations (spinners) run.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  )
+  // animations (spinners) run. A tap's ripple lightens its button under the text for half a second,
+  // inside shadow roots, where the document's list of animations does not reach.
+  await page.waitForFunction(() => {
+    const rippling = (root: Document | ShadowRoot): boolean =>
+      root.querySelector('.ripple-effect') !== null ||
+      [...root.querySelectorAll('*')].some((el) => el.shadowRoot !== null && rippling(el.shadowRoot))
+    return (
+      !rippling(document) &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)
+    )
+  })
   const { violations } = await new AxeBuilder({ page })
     .exclude('.ion-page-hidden')
     .disableRules(['meta-viewport'])

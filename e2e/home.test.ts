@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp } from './fixtures'
+import { test, expect, openApp, expectNoSeriousA11yIssues } from './fixtures'
 
 const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title })
 const alert = (page: Page) => page.locator('ion-alert')
@@ -87,6 +87,7 @@ test('"煤炭物流" opens the web page with that title, sandboxed, and "返回"
   // The development pages share the app's origin, so they get no same-origin right.
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
   await expect(page.frameLocator('iframe.link-frame').locator('h1')).toHaveText('煤炭物流')
+  await expectNoSeriousA11yIssues(page)
   const reachesApp = await page
     .frames()
     .find((f) => f.url().endsWith('/news/5.html'))!
@@ -121,6 +122,7 @@ test('the main page opens the about page and offers the hotline', async ({ page 
       }),
     )
     .toBe(true)
+  await expectNoSeriousA11yIssues(page)
 })
 
 test('the tab bar hides while the on-screen keyboard is open', async ({ page }) => {

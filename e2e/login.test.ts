@@ -34,6 +34,7 @@ test('a fresh install shows the guide once, then an empty login screen, and neve
   await openApp(page)
   const guide = page.locator('.slide-track')
   await expect(guide.locator('img')).toHaveCount(3)
+  await expectNoSeriousA11yIssues(page)
   expect(await page.evaluate(() => localStorage.getItem('needShowSlidepage'))).toBe('false')
 
   // Tapping the first slide does nothing; swiping to the third and tapping it opens the login screen.
@@ -154,6 +155,7 @@ test('password recovery with the code that the back end sent by SMS', async ({ p
   await page.getByRole('button', { name: '忘记密码' }).click()
   await expect(page.locator('ion-title', { hasText: '找回密码' })).toBeVisible()
   const form = page.locator('.forget-password')
+  await expectNoSeriousA11yIssues(page)
 
   // A number without account: the server's refusal under "发送失败".
   await form.locator('input[name="userName"]').fill('13900000000')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, onTop, openApp } from './fixtures'
+import { test, expect, onTop, openApp, expectNoSeriousA11yIssues } from './fixtures'
 
 // The phone stands in Datong's Pingcheng district (satellite positioning coordinates).
 const DEVICE = { latitude: 40.079, longitude: 113.298 }
@@ -30,6 +30,7 @@ test('picking an address on the map hands it back to the screen that opened the 
   await expect(row).toHaveCount(1)
   await expect(row).toHaveText(/^山西省 大同市 平城区 \S+ \d+号$/)
   const address = (await row.textContent())!.trim()
+  await expectNoSeriousA11yIssues(page)
 
   await row.click()
   await expect(page).toHaveURL(/#\/Description$/)

@@ -125,6 +125,7 @@ test('"详细" shows the whole notice with its vehicle types, and "返回" comes
   await expect(detail).toContainText(`详细信息：${notice.remark}`)
   await expect(detail.locator('.car-model')).toHaveText(['平板半挂', '前四后四'])
   await page.screenshot({ path: test.info().outputPath('detail.png') })
+  await expectNoSeriousA11yIssues(page)
   await detail.locator('.back-button').click()
   await expect(cards(page)).toHaveCount(10)
 })
@@ -153,6 +154,7 @@ test('a new notice is published with an address from the map and shows after a n
   await tick(form, '前四后四').click()
   await expect(form.locator('ion-checkbox.checkbox-checked')).toHaveText(['平板半挂', '前四后四'])
   await field(form, 'remark').fill('需自带篷布')
+  await expectNoSeriousA11yIssues(page)
 
   // Leaving the picker by "返回" keeps the address as typed.
   await form.locator('ion-button.pick-shipping').click()
@@ -169,6 +171,7 @@ test('a new notice is published with an address from the map and shows after a n
   await expect(field(form, 'shipping')).toHaveValue('山西省朔州市平鲁区新装车点')
   await expect(field(form, 'article')).toHaveValue('洗精煤')
   await expect(form.locator('ion-checkbox.checkbox-checked')).toHaveText(['平板半挂', '前四后四'])
+  await expectNoSeriousA11yIssues(page)
 
   // The picker opens at today, whatever the field holds.
   await form.locator('.end-date').click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs } from './fixtures'
+import { test, expect, loginAs, expectNoSeriousA11yIssues } from './fixtures'
 import { alertBox, choosePhotos, closeAlert, type StoredUpload } from './photoHelpers'
 
 const shown = (page: Page, css: string) => page.locator(`${css}:not(.ion-page-hidden)`)
@@ -42,6 +42,7 @@ test('a company renews its photos: every photo must be retaken, a failed upload 
       screen.locator('[data-photo="licence"] img').evaluate((img) => (img as HTMLImageElement).naturalWidth),
     )
     .toBeGreaterThan(0)
+  await expectNoSeriousA11yIssues(page)
 
   const save = screen.locator('ion-button', { hasText: /^保存$/ })
   await save.click()
@@ -88,6 +89,7 @@ test('a person renews its photos: the name goes first, then both photos in one b
   await expect(screen.locator('ion-title')).toHaveText('个人信息')
   // The name field opens with the login account, which the session keeps as the user name.
   await expect(screen.locator('input[name="trueName"]')).toHaveValue('13800000002')
+  await expectNoSeriousA11yIssues(page)
   await screen.locator('input[name="trueName"]').fill('李明')
 
   const finish = screen.locator('ion-button', { hasText: /^完成$/ })

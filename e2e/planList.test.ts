@@ -227,6 +227,7 @@ test('a row opens the plan detail, and the detail the tasks and the vehicles of 
     'tel:13912345678',
   )
   await expect(detail).toContainText('发货留言请按时到场装车，过磅后出发。')
+  await expectNoSeriousA11yIssues(page)
 
   await detail.locator('ion-button', { hasText: '查看具体任务单' }).click()
   await expect(page).toHaveURL(/#\/transportation_task_list_all$/)
@@ -262,6 +263,7 @@ test('the shipment history opens from the account tab on "已截止" and has no 
   await expect(history.locator('.plan-row')).toContainText('货名：精煤')
   await expect(history.locator('.plan-row')).not.toContainText('离我距离')
   await expect(history.locator('select option')).toHaveText(['智能排序', '运费最高', '信誉最好', '发布最新'])
+  await expectNoSeriousA11yIssues(page)
   expect(sent.map((p) => [p.get('Status'), p.get('lng'), p.get('lat')])).toEqual([['4', '', '']])
 })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, type Dev } from './fixtures'
+import { test, expect, openApp, type Dev, expectNoSeriousA11yIssues } from './fixtures'
 import { alertBox, choosePhotos, closeAlert, type StoredUpload } from './photoHelpers'
 
 const shown = (page: Page, css: string) => page.locator(`${css}:not(.ion-page-hidden)`)
@@ -49,6 +49,7 @@ test('a person registers with the SMS code, chooses person, uploads both photos 
   const phone = '13912340001'
   await register(page, dev, phone)
   const select = shown(page, '.identity-select')
+  await expectNoSeriousA11yIssues(page)
   await select.getByText('我是个人用户').click()
   await select.locator('ion-button', { hasText: '下一步' }).click()
 
@@ -61,11 +62,13 @@ test('a person registers with the SMS code, chooses person, uploads both photos 
   ])
   await expect(screen.locator('[data-photo="front"] img')).toHaveAttribute('src', /^blob:/)
   await expect(screen.locator('[data-photo="back"] img')).toHaveAttribute('src', /^blob:/)
+  await expectNoSeriousA11yIssues(page)
   await screen.locator('ion-button', { hasText: /^完成$/ }).click()
 
   await closeAlert(page, '文件上传完成,上传成功2个文件，上传失败0个文件')
   const done = shown(page, '.register-complete')
   await expect(done).toContainText('恭喜您！实名注册申请完成！！')
+  await expectNoSeriousA11yIssues(page)
   const uploads = await dev.get<StoredUpload[]>('uploads')
   const owner = await consumerId(page)
   expect(uploads.map((u) => [u.role, u.id, u.method, u.type])).toEqual([
@@ -111,6 +114,7 @@ test('a company registers, shoots licence and both card sides, and the three pho
   await choosePhotos(page, cardButton, '拍照 上传', ['正面'])
   await choosePhotos(page, cardButton, '拍照 上传', ['背面'])
   await expect(screen.locator('[data-photo="back"] img')).toHaveAttribute('src', /^blob:/)
+  await expectNoSeriousA11yIssues(page)
 
   // The zoom view opens on a tap and closes with "返回".
   await screen.locator('[data-photo="front"] img').click()
@@ -136,6 +140,7 @@ test('bad input gets its message and loses nothing: no number, a changed number,
   dev,
 }) => {
   await openRegistration(page)
+  await expectNoSeriousA11yIssues(page)
   await form(page).locator('ion-button', { hasText: '获取验证码' }).click()
   await closeAlert(page, '请先填写手机号！')
 
@@ -162,6 +167,7 @@ test('bad input gets its message and loses nothing: no number, a changed number,
   const protocol = shown(page, '.user-protocol')
   await expect(protocol.locator('ion-title')).toHaveText('用户协议')
   await expect(protocol.locator('h3')).toHaveCount(13)
+  await expectNoSeriousA11yIssues(page)
   await protocol.locator('.back-button').click()
   await expect(form(page).locator('input[name="userName"]')).toHaveValue('13912340003')
   await form(page)

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, onTop } from './fixtures'
+import { test, expect, loginAs, onTop, expectNoSeriousA11yIssues } from './fixtures'
 
 // Demo plan plan-3 of shipper-1001: task-5 (晋A·22193, 6510 yuan) waits for settlement; plan-4: task-8
 // (晋B·20000, 4060 yuan) waits for settlement and task-9 (晋F·20731) has its settlement paused.
@@ -72,6 +72,7 @@ test('a settlement review with deductions is sent and the task is settled', asyn
   ])
   await expect(total(review)).toHaveText('补扣款共计：29.5 元')
   await expect(final(review)).toHaveText('最终结算金额：6480.5元')
+  await expectNoSeriousA11yIssues(page)
 
   await review.locator('.deduction', { hasText: '损耗扣款' }).getByRole('button', { name: '删除' }).click()
   await expect(total(review)).toHaveText('补扣款共计：-20.5 元')
@@ -179,6 +180,7 @@ test('a settlement is paused with a reason and a photo', async ({ page, dev }) =
   await pause.locator('ion-textarea textarea').fill('司机未到卸货地点即上报到达')
   await takePhoto(page, pause)
   await expect(pause.locator('.place img')).toHaveCount(1)
+  await expectNoSeriousA11yIssues(page)
   await pause.locator('.place').first().click()
   await expect(page.locator('.photo-zoom img')).toBeVisible()
   await page.locator('.photo-zoom').getByRole('button', { name: '返回' }).click()

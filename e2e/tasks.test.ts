@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, type Dev } from './fixtures'
+import { test, expect, loginAs, type Dev, expectNoSeriousA11yIssues } from './fixtures'
 
 // Demo plan plan-1 of shipper-1001 (grabbing): task-1 checked in (queue number 3), task-2 loading
 // confirmed, task-3 in transit, task-4 abandoned, and one vehicle that has just grabbed.
@@ -40,6 +40,7 @@ test('the task list shows the checked-in tasks; the loading notice moves one on'
   await expect(line(checkedIn, '状态：')).toContainText('到达装货地')
   await expect(line(checkedIn, '已等待时长：')).toContainText(/\d+分钟\d+秒/)
   await expect(checkedIn.locator('a.dial')).toHaveAttribute('href', /^tel:139\d{8}$/)
+  await expectNoSeriousA11yIssues(page)
 
   await checkedIn.getByRole('button', { name: '装货通知' }).click()
   await closeAlert(page, '状态变更成功', '已通知司机进场装货')
@@ -101,6 +102,7 @@ test('a card opens the task detail with its cost composition, and back', async (
   await expect(line(detail, '任务状态：')).toContainText('到达装货地')
   await expect(line(detail, '抢单时间：')).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d/)
   await expect(detail.locator('.cost')).toHaveText(['装车费：200元'])
+  await expectNoSeriousA11yIssues(page)
   await detail.getByRole('button', { name: '返回' }).click()
   await expect(screen(page, 'task-list')).toBeVisible()
   await expect(card(page, '晋B·20000')).toBeVisible()
@@ -156,6 +158,9 @@ test('the task detail of an unknown task shows the server reason without a title
     history.replaceState(state, '', '#/TaskOrderDetails')
   })
   await page.reload()
+  // A popup without a title is named by its text.
+  await expect(page.getByRole('alertdialog', { name: '未找到该运输任务！' })).toBeVisible()
+  await expectNoSeriousA11yIssues(page)
   await closeAlert(page, null, '未找到该运输任务！')
   await expect(screen(page, 'task-detail').locator('ion-title')).toHaveText('任务单详情')
 })
@@ -187,12 +192,14 @@ test('the loading weigh bill shows its weights and photos; a photo opens the zoo
         .evaluate((img) => (img as HTMLImageElement).naturalWidth),
     )
     .toBeGreaterThan(0)
+  await expectNoSeriousA11yIssues(page)
 
   await bill.locator('.seal-photos .tile').first().click()
   const zoom = page.locator('.photo-zoom')
   await expect(zoom.locator('img')).toHaveAttribute('src', /LeadSeal-1\.svg$/)
   await zoom.locator('.stage').hover()
   await page.mouse.wheel(0, -300)
+  await expectNoSeriousA11yIssues(page)
   await expect(zoom.locator('img')).toHaveAttribute('style', /scale\(1\.25\)/)
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -300)
   await expect(zoom.locator('img')).toHaveAttribute('style', /scale\(3\)/)
@@ -219,6 +226,7 @@ test('the abandon and pause reasons; a failing server shows 获取数据失败�
   await expect(reason.locator('.line')).toHaveText([/^任务单号：RW\d+$/, '原因类型：车辆故障'])
   await expect(reason.locator('.note.reason')).toContainText('发动机故障')
   await expect(reason.locator('.site-photos img')).toHaveCount(1)
+  await expectNoSeriousA11yIssues(page)
   await reason.getByRole('button', { name: '返回' }).click()
 
   await page.route('**/GetTaskStatus?**', (route) => route.abort())
@@ -235,9 +243,11 @@ test('the received weigh bill and the pause reason of plan-3', async ({ page }) 
   await expect(bill.locator('ion-title')).toHaveText('实收矿磅单')
   await expect(bill.locator('.line').nth(4)).toHaveText(/^净重：30\.9\d?吨$/)
   await expect(bill.locator('.received-photos img')).toHaveCount(1)
+  await expectNoSeriousA11yIssues(page)
   await bill.getByRole('button', { name: '返回' }).click()
   await card(page, '冀C·28041').getByRole('button', { name: '查看暂停原因' }).click()
   const pause = screen(page, 'pause-reason')
   await expect(pause.locator('ion-title')).toHaveText('暂停任务原因')
   await expect(pause.locator('.line').nth(1)).toHaveText('原因类型：道路管制')
+  await expectNoSeriousA11yIssues(page)
 })

@@ -151,6 +151,8 @@ const ionicUi: Ui = {
       header: title ?? undefined,
       message: message ?? undefined,
       buttons: ['确定'],
+      // A popup without a title is named by its text, as screen readers announce a dialog by its name.
+      htmlAttributes: title || !message ? undefined : { 'aria-label': message },
     })
     await popup.present()
     await popup.onDidDismiss()

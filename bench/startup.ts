@@ -1,5 +1,7 @@
 // Start-up benchmark: the app's first screen against a blank Ionic Vue page, in headless Chromium at a
 // phone viewport with the CPU slowed four times.
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import Fastify from 'fastify'
@@ -23,6 +25,8 @@ interface Sample {
   layoutShift: number
 }
 
+const LIVE = 'bench: live screen'
+
 // Runs in the page from its first moment. A text, not a function: the TypeScript runner would wrap a
 // function with helpers the page lacks.
 const WATCH = `(() => {
@@ -44,8 +48,10 @@ const WATCH = `(() => {
   const poll = () => {
     const titles = [...document.querySelectorAll('ion-title, prepaint-title')].filter(shown)
     if (bench.titleMs === null && titles.length) bench.titleMs = performance.now()
-    if (bench.liveMs === null && !document.getElementById('prepaint') && titles.some((t) => t.localName === 'ion-title'))
+    if (bench.liveMs === null && !document.getElementById('prepaint') && titles.some((t) => t.localName === 'ion-title')) {
       bench.liveMs = performance.now()
+      console.debug(${JSON.stringify(LIVE)})
+    }
     if (bench.liveMs === null) requestAnimationFrame(poll)
   }
   requestAnimationFrame(poll)
@@ -65,7 +71,16 @@ const FOCUS_ACCOUNT = `(() => {
   return !!field && document.activeElement === field
 })()`
 
-async function measure(browser: Browser, url: string, typing: boolean): Promise<Sample> {
+// Gzip sizes of the served scripts, read from the build's folder: asking the browser for each body would
+// put work on the page's main thread while it starts.
+const gzipSizes = new Map<string, number>()
+async function gzipSize(root: string, pathname: string): Promise<number> {
+  const file = join(root, pathname)
+  if (!gzipSizes.has(file)) gzipSizes.set(file, gzipSync(await readFile(file)).length)
+  return gzipSizes.get(file)!
+}
+
+async function measure(browser: Browser, url: string, root: string, typing: boolean): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 839 },
     isMobile: true,
@@ -76,16 +91,11 @@ async function measure(browser: Browser, url: string, typing: boolean): Promise<
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const scripts = new Map<string, Promise<number>>()
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return
-    scripts.set(
-      response.url(),
-      response.body().then(
-        (body) => gzipSync(body).length,
-        () => 0,
-      ),
-    )
+  // The page says when the live screen shows: a wait that polls from inside the page would run the test
+  // driver's own script on its main thread while it starts.
+  const live = page.waitForEvent('console', {
+    predicate: (message) => message.text() === LIVE,
+    timeout: 60_000,
   })
   await page.goto(url, { waitUntil: 'commit' })
   if (typing) {
@@ -95,7 +105,7 @@ async function measure(browser: Browser, url: string, typing: boolean): Promise<
       else await page.waitForTimeout(5)
     }
   }
-  await page.waitForFunction('window.__bench.liveMs !== null')
+  await live
   await page.waitForTimeout(500)
   const bench = (await page.evaluate(`({ ...window.__bench,
     typedKept: document.querySelector('input[name=userName]')?.value.includes('7') ?? false,
@@ -107,10 +117,12 @@ async function measure(browser: Browser, url: string, typing: boolean): Promise<
     layoutShift: number
     ends: [string, number][]
   }
-  const sizes = new Map<string, number>()
-  for (const [name, size] of scripts) sizes.set(name, await size)
-  const jsBefore = (ms: number) =>
-    bench.ends.reduce((sum, [name, end]) => sum + (end <= ms ? (sizes.get(name) ?? 0) : 0), 0)
+  const scripts: [number, number][] = []
+  for (const [name, end] of bench.ends) {
+    const { pathname } = new URL(name)
+    if (pathname.endsWith('.js')) scripts.push([end, await gzipSize(root, pathname)])
+  }
+  const jsBefore = (ms: number) => scripts.reduce((sum, [end, size]) => sum + (end <= ms ? size : 0), 0)
   await context.close()
   return {
     titleMs: bench.titleMs,
@@ -142,24 +154,45 @@ export async function runStartupBench(): Promise<void> {
   const { app } = await buildServer({ devControls: false, distDir: defaultDistDir })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const blank = Fastify()
-  await blank.register(fastifyStatic, { root: new URL('./dist/blank', import.meta.url).pathname })
+  const blankDir = new URL('./dist/blank', import.meta.url).pathname
+  await blank.register(fastifyStatic, { root: blankDir })
   await blank.listen({ port: 0, host: '127.0.0.1' })
   const portOf = (server: typeof app) => (server.server.address() as { port: number }).port
 
+  // BENCH_BASELINE names another build's output folder (an earlier commit's dist), measured in the same
+  // runs, so that a change of the live screen's time shows against it.
+  const baselineDir = process.env.BENCH_BASELINE
+  const baseline = baselineDir ? (await buildServer({ devControls: false, distDir: baselineDir })).app : null
+  if (baseline) await baseline.listen({ port: 0, host: '127.0.0.1' })
+
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-  const samples: Record<'app' | 'typed' | 'blank', Sample[]> = { app: [], typed: [], blank: [] }
+  const samples: Record<'app' | 'typed' | 'blank' | 'baseline', Sample[]> = {
+    app: [],
+    typed: [],
+    blank: [],
+    baseline: [],
+  }
   try {
     // Interleaved, so that a slow moment of the machine weighs on all alike. The typing runs apart, so
     // that the keystrokes do not weigh on the other figures.
     for (let run = 0; run < RUNS; run++) {
-      samples.app.push(await measure(browser, `http://127.0.0.1:${portOf(app)}/#/login`, false))
-      samples.blank.push(await measure(browser, `http://127.0.0.1:${portOf(blank)}/`, false))
-      samples.typed.push(await measure(browser, `http://127.0.0.1:${portOf(app)}/#/login`, true))
+      samples.app.push(
+        await measure(browser, `http://127.0.0.1:${portOf(app)}/#/login`, defaultDistDir, false),
+      )
+      samples.blank.push(await measure(browser, `http://127.0.0.1:${portOf(blank)}/`, blankDir, false))
+      samples.typed.push(
+        await measure(browser, `http://127.0.0.1:${portOf(app)}/#/login`, defaultDistDir, true),
+      )
+      if (baseline)
+        samples.baseline.push(
+          await measure(browser, `http://127.0.0.1:${portOf(baseline)}/#/login`, baselineDir!, false),
+        )
     }
   } finally {
     await browser.close()
     await app.close()
     await blank.close()
+    await baseline?.close()
   }
 
   const of = (kind: keyof typeof samples, pick: (s: Sample) => number) => median(samples[kind].map(pick))
@@ -202,4 +235,9 @@ export async function runStartupBench(): Promise<void> {
     `  for information: live screen ${of('app', (s) => s.liveMs).toFixed(0)} ms (blank ${of('blank', (s) => s.liveMs).toFixed(0)} ms), ` +
       `JS before it ${kB(of('app', (s) => s.jsBeforeLive)).toFixed(1)} kB (blank ${kB(of('blank', (s) => s.jsBeforeLive)).toFixed(1)} kB)`,
   )
+  if (baseline)
+    console.log(
+      `  baseline ${baselineDir}: live screen ${of('baseline', (s) => s.liveMs).toFixed(0)} ms, ` +
+        `first title ${of('baseline', (s) => s.titleMs).toFixed(0)} ms`,
+    )
 }

@@ -247,21 +247,26 @@ export function withPrepaint(html: string, frame: Frame, options: PrepaintOption
   // Shown only where the live app draws this same frame first: Ionic chooses the iOS look on an iOS device
   // or on request, and a fresh install opens the first-run guide at once. Without it the scripts load at
   // once, as a plain shell page would load them.
-  const check = `<script>(function(){var d=document.documentElement,u=navigator.userAgent,files=${files};
-window.__preloadApp=function(){files.forEach(function(href){var l=document.createElement('link');
-l.rel='modulepreload';l.crossOrigin='';l.href=href;document.head.appendChild(l)})};
+  const check = `<script>(function(){var d=document.documentElement,u=navigator.userAgent,files=${files},painted=false,start=null;
+window.__prepaint={painted:function(){if(painted)return;painted=true;files.forEach(function(href){
+var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=href;document.head.appendChild(l)});if(start)start()},
+start:function(go){if(painted)go();else start=go}};
 if(${addresses}.indexOf(location.hash)<0||localStorage.getItem('needShowSlidepage')!=='false'||/ionic:/.test(location.search)
-||/iPhone|iPod|iPad/i.test(u)||(/Macintosh/i.test(u)&&navigator.maxTouchPoints>1))return __preloadApp();
+||/iPhone|iPod|iPad/i.test(u)||(/Macintosh/i.test(u)&&navigator.maxTouchPoints>1))return __prepaint.painted();
 d.setAttribute('data-prepaint','');d.classList.add(${JSON.stringify(frame.mode)})})()</script>`
+  // The frame shows once all of it is parsed: a frame painted while the parser is still inside it would
+  // show it in part and then shift. The scripts are asked for, and the app started, by a task queued from
+  // the first frame that shows it: that task runs once the frame is painted. It is queued from here, right
+  // after the frame's markup, since the module script below may only run after that first frame. A hidden
+  // page draws no frame: it starts the app at once.
   const fill = `<script>(function(){var p=document.getElementById('prepaint'),fields=${JSON.stringify(options.fields)};
 var d=document.documentElement;if(!d.hasAttribute('data-prepaint'))return p.remove();Object.keys(fields).forEach(function(name){
 var f=p.querySelector('input[name="'+name+'"]');if(f)f.defaultValue=localStorage.getItem(fields[name])||''});
-d.setAttribute('data-prepaint','ready')})()</script>`
-  // The frame shows once all of it is parsed: a frame painted while the parser is still inside it would
-  // show it in part and then shift. After the first frame: a task queued from an animation frame runs once that frame is painted. The
-  // timer also starts the app in a page that is loaded hidden, where no frame comes.
-  const start = `<script type="module">const start=()=>{if(start.done)return;start.done=true;__preloadApp();import(${JSON.stringify(entry[1])})};
-if(document.documentElement.hasAttribute('data-prepaint')){requestAnimationFrame(()=>setTimeout(start));setTimeout(start,100)}else{start.done=true;import(${JSON.stringify(entry[1])})}</script>`
+d.setAttribute('data-prepaint','ready');if(document.hidden)return __prepaint.painted();
+requestAnimationFrame(function(){setTimeout(__prepaint.painted)});
+document.addEventListener('visibilitychange',__prepaint.painted)})()</script>`
+  // A module script runs once the page is parsed, so the app finds its mount point.
+  const start = `<script type="module">__prepaint.start(()=>import(${JSON.stringify(entry[1])}))</script>`
   const style = `<style id="prepaint-style">#prepaint{display:none}html[data-prepaint=ready] #prepaint{display:block;position:fixed;inset:0;z-index:2147483647}${frame.css}</style>`
 
   page = page.replace('<title>', `${check}\n    <title>`)

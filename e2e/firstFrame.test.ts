@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, appStarted, DEMO_PASSWORD } from './fixtures'
+import { test, expect, appStarted, loginAs, DEMO_PASSWORD } from './fixtures'
 
 /** Holds the app's scripts back until the returned function is called, so the shell page alone shows. */
 async function holdScripts(page: Page): Promise<() => void> {
@@ -72,6 +72,44 @@ test.describe('the first frame painted by the shell page', () => {
     await expect(page.locator('.login-page input[name="userPwd"]')).toHaveValue(DEMO_PASSWORD)
     await page.locator('.login-page ion-button', { hasText: /^登录$/ }).click()
     await expect(page).toHaveURL(/#\/home\/mainPage$/)
+  })
+
+  test('keeps a password typed over it when the remembered one is read only after the live screen took over', async ({
+    page,
+  }) => {
+    await loginAs(page)
+    // The remembered password is read from the protected store: held until the test lets it go.
+    await page.addInitScript(() => {
+      const subtle = crypto.subtle
+      const decrypt = subtle.decrypt.bind(subtle)
+      const held = new Promise(
+        (resolve) => ((window as unknown as { readCredentials: unknown }).readCredentials = resolve),
+      )
+      subtle.decrypt = async (...args: Parameters<SubtleCrypto['decrypt']>) => {
+        await held
+        const plain = await decrypt(...args)
+        ;(window as unknown as { credentialsRead: boolean }).credentialsRead = true
+        return plain
+      }
+    })
+    const release = await holdScripts(page)
+    // A fresh load, as a restart of the app.
+    await page.goto('about:blank')
+    await page.goto('/#/login')
+    await page.locator('#prepaint input[name="userPwd"]').fill('other')
+
+    release()
+    await appStarted(page)
+    const password = page.locator('.login-page input[name="userPwd"]')
+    await expect(password).toHaveValue('other')
+    await page.evaluate(() => (window as unknown as { readCredentials: () => void }).readCredentials())
+    await page.waitForFunction(() => (window as unknown as { credentialsRead?: boolean }).credentialsRead)
+    await page.evaluate(() => new Promise(requestAnimationFrame))
+    await expect(password).toHaveValue('other')
+    await expect(page.locator('.login-page input[name="userName"]')).toHaveValue('13800000001')
+    // The login sends what the field shows.
+    await page.locator('.login-page ion-button', { hasText: /^登录$/ }).click()
+    await expect(page.locator('ion-alert')).toContainText('登录失败')
   })
 
   for (const [where, storage, hash] of [

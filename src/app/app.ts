@@ -91,6 +91,19 @@ export async function onPlatformReady(): Promise<void> {
   bridge.onDeviceReady(onDeviceReady)
 }
 
+/**
+ * Resolves in a task after the next frame, once the first screen is on screen (at once in a hidden page,
+ * which draws no frame).
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => setTimeout(resolve)
+    if (document.hidden) return done()
+    requestAnimationFrame(done)
+    document.addEventListener('visibilitychange', done, { once: true })
+  })
+}
+
 /** Runs work that can wait until the first screen is drawn. */
 function whenIdle(work: () => void): void {
   if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 2000 })
@@ -118,5 +131,8 @@ export async function start(): Promise<void> {
   // takes it over, any other first screen drops it.
   if (router.currentRoute.value.path !== FALLBACK_ADDRESS) dropPrepaint()
   whenIdle(() => void preloadOverlays())
+  // The first screen needs none of the platform's set-up: it follows the first screen's first frame, and
+  // the device-ready steps follow it in their order.
+  await afterNextFrame()
   await onPlatformReady()
 }

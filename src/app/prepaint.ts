@@ -16,9 +16,28 @@ export function dropPrepaint(): void {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 
+interface Typed {
+  value: string
+  selection: [number | null, number | null, HTMLInputElement['selectionDirection']]
+}
+
+const selectionOf = (input: HTMLInputElement): Typed['selection'] => [
+  input.selectionStart,
+  input.selectionEnd,
+  input.selectionDirection,
+]
+
+function restore(live: HTMLInputElement, typed: Typed, focus: boolean): void {
+  if (focus) live.focus({ preventScroll: true })
+  if (document.activeElement !== live) return
+  const [start, end, direction] = typed.selection
+  live.setSelectionRange(start, end, direction ?? undefined)
+}
+
 /**
  * Hands the frame over to the live page: `fields` sets the page's field of each input name; `entered`
- * is the page's entry step, whose filling of the fields comes before what the user typed.
+ * is the page's entry step. The entry fills the fields, partly only once a stored value is read; what the
+ * user typed over the frame is typed after that filling, so it is put back once the entry has ended.
  */
 export async function handOverPrepaint(
   page: HTMLElement,
@@ -27,32 +46,50 @@ export async function handOverPrepaint(
 ): Promise<void> {
   const frame = painted()
   if (!frame) return
+  const typed = new Map<string, Typed>()
+  const liveField = (name: string) => page.querySelector<HTMLInputElement>(`input[name="${name}"]`)
   try {
     const parts = [...page.querySelectorAll('*')].filter((el) => el.localName.startsWith('ion-'))
-    await Promise.all([
-      entered,
-      ...parts.map((el) => (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
-    ])
-    await nextFrame()
+    await Promise.all(
+      parts.map((el) => (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
+    )
+    // Ionic's parts are drawn by the next frame: the frame goes in that frame's callbacks, so that the
+    // frame that shows the live page first is the one without it, and nothing is drawn twice.
     await nextFrame()
     const focused = document.activeElement
-    for (const typed of frame.querySelectorAll('input')) {
-      const live = page.querySelector<HTMLInputElement>(`input[name="${typed.name}"]`)
+    for (const input of frame.querySelectorAll('input')) {
+      const live = liveField(input.name)
       if (!live) continue
-      if (typed.value !== typed.defaultValue && fields[typed.name]) {
-        fields[typed.name](typed.value)
-        live.value = typed.value
+      const entry = { value: input.value, selection: selectionOf(input) }
+      if (input.value !== input.defaultValue && fields[input.name]) {
+        typed.set(input.name, entry)
+        fields[input.name](input.value)
+        live.value = input.value
       }
-      if (typed === focused) {
-        live.focus({ preventScroll: true })
-        live.setSelectionRange(
-          typed.selectionStart,
-          typed.selectionEnd,
-          typed.selectionDirection ?? undefined,
-        )
-      }
+      if (input === focused) restore(live, entry, true)
     }
   } finally {
     dropPrepaint()
+  }
+  if (!typed.size) return
+  // Typing that goes on in the live field belongs to what was typed over the frame.
+  const follow = (event: Event) => {
+    const input = event.target as HTMLInputElement
+    if (typed.has(input.name)) typed.set(input.name, { value: input.value, selection: selectionOf(input) })
+  }
+  page.addEventListener('input', follow, true)
+  try {
+    await entered
+  } catch {
+    // the entry reports its own failure
+  } finally {
+    page.removeEventListener('input', follow, true)
+  }
+  for (const [name, entry] of typed) {
+    fields[name](entry.value)
+    const live = liveField(name)
+    if (!live || live.value === entry.value) continue
+    live.value = entry.value
+    restore(live, entry, false)
   }
 }

@@ -74,6 +74,23 @@ test.describe('the first frame painted by the shell page', () => {
     await expect(page).toHaveURL(/#\/home\/mainPage$/)
   })
 
+  test('a password half typed over it goes on in the live field, which does not empty it at the next key', async ({
+    page,
+  }) => {
+    const release = await holdScripts(page)
+    await page.goto('/#/login')
+    await page.locator('#prepaint input[name="userPwd"]').fill(DEMO_PASSWORD.slice(0, 4))
+
+    release()
+    await appStarted(page)
+    const password = page.locator('.login-page input[name="userPwd"]')
+    await expect(password).toBeFocused()
+    await page.keyboard.type(DEMO_PASSWORD.slice(4))
+    await expect(password).toHaveValue(DEMO_PASSWORD)
+    await page.locator('.login-page ion-button', { hasText: /^登录$/ }).click()
+    await expect(page).toHaveURL(/#\/home\/mainPage$/)
+  })
+
   test('keeps a password typed over it when the remembered one is read only after the live screen took over', async ({
     page,
   }) => {

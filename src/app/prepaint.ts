@@ -27,6 +27,18 @@ const selectionOf = (input: HTMLInputElement): Typed['selection'] => [
   input.selectionDirection,
 ]
 
+/**
+ * Ionic empties a password field at the first key after it gains focus. A field that takes over typing
+ * from the frame has not just gained focus for the user: it keeps its value until it loses the focus.
+ */
+function keepAtNextKey(live: HTMLInputElement): void {
+  const field = live.closest('ion-input')
+  if (!field) return
+  const before = field.clearOnEdit
+  field.clearOnEdit = false
+  live.addEventListener('blur', () => (field.clearOnEdit = before), { once: true })
+}
+
 function restore(live: HTMLInputElement, typed: Typed, focus: boolean): void {
   if (focus) live.focus({ preventScroll: true })
   if (document.activeElement !== live) return
@@ -66,7 +78,10 @@ export async function handOverPrepaint(
         fields[input.name](input.value)
         live.value = input.value
       }
-      if (input === focused) restore(live, entry, true)
+      if (input === focused) {
+        restore(live, entry, true)
+        if (input.value !== '') keepAtNextKey(live)
+      }
     }
   } finally {
     dropPrepaint()

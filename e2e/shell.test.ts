@@ -25,12 +25,20 @@ test.describe('app shell', () => {
     await accountTab.click()
     await onTop(page, 'home.accountInfo')
     await expect(accountTab).toHaveClass(/tab-selected/)
+    // A jump between tabs, away and back, then full-screen pages: each hash shows its own page.
     for (const [hash, state] of [
+      ['#/home/mainPage', 'home.mainPage'],
+      ['#/home/transportation_contract_list', 'home.transportation_contract_list'],
+      ['#/home/accountInfo', 'home.accountInfo'],
+      ['#/home/mainPage', 'home.mainPage'],
       ['#/Description', 'description'],
+      ['#/home/accountInfo', 'home.accountInfo'],
       ['#/login', 'login'],
     ]) {
       await page.evaluate((address) => (location.hash = address), hash)
       await onTop(page, state)
+      if (state.startsWith('home.'))
+        await expect(page.locator('ion-tab-button.tab-selected')).toHaveId(`tab-button-${state.slice(5)}`)
     }
     // A step forward from the page before it: usable, and "返回" steps back.
     const login = await onTop(page, 'login')
@@ -39,7 +47,7 @@ test.describe('app shell', () => {
     await pressBack(page)
     await expect(page.locator('#app-toast')).toHaveText('再按一次退出系统')
     await page.goBack()
-    await onTop(page, 'description')
+    await onTop(page, 'home.accountInfo')
   })
 
   test('#/Description shows the about page with its back button', async ({ page }) => {

@@ -50,6 +50,9 @@ export function buildRoutes(): RouteRecordRaw[] {
 let router: Router | null = null
 
 export function createAppRouter(): Router {
+  // Window listeners of one event run in the order they were added, capture or not: the watcher must be
+  // in place before the router's history adds its own.
+  watchTypedAddresses()
   router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
   return router
 }
@@ -132,7 +135,6 @@ export function installChangeEvents(): void {
   const routerHistory = active().options.history
   // Runs before the router reads the pop; a pop the router itself makes silently never reaches it.
   routerHistory.listen(() => (popping = true))
-  watchTypedAddresses()
   active().beforeEach(guardEntries)
   active().afterEach((to, _from, failure) => {
     const waiters = settledWaiters
@@ -151,31 +153,29 @@ export function installChangeEvents(): void {
   })
 }
 
+let watchingTypedAddresses = false
 /**
  * An address typed by hand (or a hash set by a script) makes a history entry the router did not make,
  * which the page outlets cannot place. Such an entry is taken back and the address opened by name, as a
  * step forward from the page shown before it.
  */
 function watchTypedAddresses(): void {
+  if (watchingTypedAddresses) return
+  watchingTypedAddresses = true
   let undoing: string | null = null
-  window.addEventListener(
-    'popstate',
-    (event) => {
-      if (undoing !== null) {
-        event.stopImmediatePropagation()
-        const address = undoing
-        undoing = null
-        void active().push(address)
-        return
-      }
-      if (event.state !== null) return
+  window.addEventListener('popstate', (event) => {
+    if (undoing !== null) {
       event.stopImmediatePropagation()
-      undoing = window.location.hash.slice(1) || '/'
-      window.history.back()
-    },
-    // Before the router's own listener.
-    { capture: true },
-  )
+      const address = undoing
+      undoing = null
+      void active().push(address)
+      return
+    }
+    if (event.state !== null) return
+    event.stopImmediatePropagation()
+    undoing = window.location.hash.slice(1) || '/'
+    window.history.back()
+  })
 }
 
 export interface GoOptions {

@@ -484,7 +484,7 @@ const isWalked = (row: Walk | Unreachable | undefined): row is Walk => !!row && 
 async function settledOn(page: Page, state: string): Promise<Locator> {
   const scope = await onTop(page, state)
   const address = decodeURIComponent(new URL(page.url()).hash.slice(1))
-  const named = states.find((s) => s.url.toLowerCase() === address.toLowerCase())?.name
+  const named = states.find((s) => s.url === address)?.name
   expect(named, `the address #${address} names the state of the page on top`).toBe(await pageOnTop(page))
   return scope
 }
@@ -518,7 +518,7 @@ test.describe('the state table', () => {
   for (const state of states) {
     const row = walk[state.name]
     if (!isWalked(row)) continue
-    const leaveBy = row.noBackButton || withBackButton++ % 2 ? 'the back button' : '"返回"'
+    const leaveBy = row.noBackButton || withBackButton++ % 2 ? 'the hardware back button' : '"返回"'
     test(`${state.name}: entered as the app enters it, it answers; ${leaveBy} shows the page its address names`, async ({
       page,
       dev,

@@ -140,6 +140,7 @@ test('a plan is published through the five steps and the server holds all of it'
   await last.locator('ion-button', { hasText: '预付运费' }).click()
   await dismissAlert(page, '保存成功！')
   await expect(page).toHaveURL(/#\/home\/mainPage$/)
+  await step(page, 'home.mainPage')
 
   const copy = await workingCopy(page)
   const answer = await planFromServer(page, String(copy.planid))
@@ -251,6 +252,7 @@ test('"取消合同" asks first; a confirmed cancel ends the run on the main pag
   await alert(page).locator('button', { hasText: '确定' }).click()
   await dismissAlert(page, '取消成功！')
   await expect(page).toHaveURL(/#\/home\/mainPage$/)
+  await step(page, 'home.mainPage')
   expect(await planFromServer(page, String(planid))).toMatchObject({ success: false })
 
   // The next start from the tab is a new, blank plan at step 1.

@@ -6,6 +6,10 @@ async function skipGuide(page: Page) {
   await page.addInitScript(() => localStorage.setItem('needShowSlidepage', 'false'))
 }
 
+interface PushChannels {
+  channels: Record<string, number>
+}
+
 function pressBack(page: Page) {
   return page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
 }
@@ -48,6 +52,31 @@ test.describe('app shell', () => {
     await expect(page.locator('#app-toast')).toHaveText('再按一次退出系统')
     await page.goBack()
     await onTop(page, 'home.accountInfo')
+  })
+
+  test('a tab opened by name from a page two steps from the tabs is the page on top, its tab selected', async ({
+    page,
+    dev,
+  }) => {
+    await loginAs(page)
+    await expect.poll(async () => (await dev.get<PushChannels>('push')).channels['13800000001']).toBe(1)
+    await page.locator('ion-tab-button', { hasText: '发货中' }).click()
+    const plans = await onTop(page, 'home.transportation_contract_list')
+    await plans.getByRole('tab', { name: '全部' }).click()
+    await plans.locator('.plan-row[data-planid="plan-1"]').getByRole('button', { name: '详细' }).click()
+    const plan = await onTop(page, 'goodsInfoDetails')
+    await plan.locator('ion-button', { hasText: '查看具体任务单' }).click()
+    await onTop(page, 'transportation_task_list_all')
+    // A tapped notification about the account opens the account tab by name.
+    await dev.post('push', { alias: '13800000001', kind: 'notification', text: '账户', extras: { mtype: 1 } })
+    await page.locator('.push-notification').click()
+    const account = await onTop(page, 'home.accountInfo')
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveId('tab-button-accountInfo')
+    await account.getByRole('button', { name: '更换头像' }).click()
+    await expect(page.locator('ion-action-sheet')).toBeVisible()
+    await page.locator('ion-action-sheet').getByRole('button', { name: '取 消' }).click()
+    await page.locator('ion-tab-button', { hasText: '发货中' }).click()
+    await onTop(page, 'home.transportation_contract_list')
   })
 
   test('#/Description shows the about page with its back button', async ({ page }) => {

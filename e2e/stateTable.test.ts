@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { states, stateByName } from '../src/app/routes'
 import { test, expect, loginAs, onTop, openApp, pageOnTop, type Dev } from './fixtures'
 import { choosePhotos, closeAlert } from './photoHelpers'
+import { fillStep1 } from './planStep1'
 
 // Walks the state table: every state with a page is entered the way the app enters it, its main control
 // is used, and then the shipper goes back. Each time, once the transitions have ended, the page on top
@@ -130,18 +131,6 @@ const onCard =
   async (scope) => {
     await scope.locator('.task-card', { hasText: plate }).getByRole('button', { name: button }).click()
   }
-
-const PLAN_STEP_1 = {
-  shipping: '山西省大同市云冈区晋北煤炭集运站',
-  unburden: '河北省秦皇岛市海港区煤码头',
-  article: '动力煤',
-  amount: '40',
-  fare: '12.5',
-  suser: '王师傅',
-  smobile: '13912345678',
-  ruser: '刘经理',
-  rmobile: '13787654321',
-}
 
 const saves =
   (button: string, before?: Step): Step =>
@@ -302,11 +291,7 @@ const walk: Record<string, Walk | Unreachable> = {
   addGiveCargo_type_And_cost: {
     from: 'home.addGiveCargo_basic',
     enter: async (scope) => {
-      for (const [name, value] of Object.entries(PLAN_STEP_1))
-        await scope.locator(`input[name="${name}"]`).fill(value)
-      await scope.locator('select[name="rushdate"]').selectOption({ label: '2小时' })
-      await scope.locator('select[name="signdate"]').selectOption({ label: '30分钟' })
-      await scope.locator('select[name="transitdate"]').selectOption({ label: '34小时' })
+      await fillStep1(scope)
       await scope.locator('ion-button', { hasText: '下一步' }).click()
     },
     control: ticks('平板半挂'),

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, onTop, pageOnTop, expectNoSeriousA11yIssues } from './fixtures'
+import { BASIC, fillStep1 } from './planStep1'
 
 /** The page of a wizard step, once it is the page on top. */
 const step = onTop
@@ -13,19 +14,6 @@ async function dismissAlert(page: Page, text: string) {
   await expect(alert(page)).toHaveCount(0)
 }
 
-const BASIC = {
-  shipping: '山西省大同市云冈区晋北煤炭集运站',
-  unburden: '河北省秦皇岛市海港区煤码头',
-  article: '动力煤',
-  amount: '40',
-  fare: '12.5',
-  suser: '王师傅',
-  smobile: '13912345678',
-  stel: '035-66881234',
-  ruser: '刘经理',
-  rmobile: '13787654321',
-}
-
 async function openStep1(page: Page) {
   await loginAs(page)
   await page.locator('ion-tab-button', { hasText: '我要发货' }).click()
@@ -33,13 +21,6 @@ async function openStep1(page: Page) {
   await expect(basic.locator('ion-title')).toHaveText('填写发货单')
   await expect(basic).toContainText('发货人：张建国')
   return basic
-}
-
-async function fillStep1(basic: Awaited<ReturnType<typeof step>>, fields: Partial<typeof BASIC> = BASIC) {
-  for (const [name, value] of Object.entries(fields)) await input(basic, name).fill(value)
-  await basic.locator('select[name="rushdate"]').selectOption({ label: '2小时' })
-  await basic.locator('select[name="signdate"]').selectOption({ label: '30分钟' })
-  await basic.locator('select[name="transitdate"]').selectOption({ label: '34小时' })
 }
 
 /** Reads a plan back through the web service, as any client of the back end would. */
@@ -140,6 +121,7 @@ test('a plan is published through the five steps and the server holds all of it'
   await last.locator('ion-button', { hasText: '预付运费' }).click()
   await dismissAlert(page, '保存成功！')
   await expect(page).toHaveURL(/#\/home\/mainPage$/)
+  await step(page, 'home.mainPage')
 
   const copy = await workingCopy(page)
   const answer = await planFromServer(page, String(copy.planid))
@@ -251,6 +233,7 @@ test('"取消合同" asks first; a confirmed cancel ends the run on the main pag
   await alert(page).locator('button', { hasText: '确定' }).click()
   await dismissAlert(page, '取消成功！')
   await expect(page).toHaveURL(/#\/home\/mainPage$/)
+  await step(page, 'home.mainPage')
   expect(await planFromServer(page, String(planid))).toMatchObject({ success: false })
 
   // The next start from the tab is a new, blank plan at step 1.

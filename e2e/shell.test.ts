@@ -6,6 +6,10 @@ async function skipGuide(page: Page) {
   await page.addInitScript(() => localStorage.setItem('needShowSlidepage', 'false'))
 }
 
+interface PushChannels {
+  channels: Record<string, number>
+}
+
 function pressBack(page: Page) {
   return page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
 }
@@ -25,12 +29,20 @@ test.describe('app shell', () => {
     await accountTab.click()
     await onTop(page, 'home.accountInfo')
     await expect(accountTab).toHaveClass(/tab-selected/)
+    // A jump between tabs, away and back, then full-screen pages: each hash shows its own page.
     for (const [hash, state] of [
+      ['#/home/mainPage', 'home.mainPage'],
+      ['#/home/transportation_contract_list', 'home.transportation_contract_list'],
+      ['#/home/accountInfo', 'home.accountInfo'],
+      ['#/home/mainPage', 'home.mainPage'],
       ['#/Description', 'description'],
+      ['#/home/accountInfo', 'home.accountInfo'],
       ['#/login', 'login'],
     ]) {
       await page.evaluate((address) => (location.hash = address), hash)
       await onTop(page, state)
+      if (state.startsWith('home.'))
+        await expect(page.locator('ion-tab-button.tab-selected')).toHaveId(`tab-button-${state.slice(5)}`)
     }
     // A step forward from the page before it: usable, and "返回" steps back.
     const login = await onTop(page, 'login')
@@ -39,7 +51,32 @@ test.describe('app shell', () => {
     await pressBack(page)
     await expect(page.locator('#app-toast')).toHaveText('再按一次退出系统')
     await page.goBack()
-    await onTop(page, 'description')
+    await onTop(page, 'home.accountInfo')
+  })
+
+  test('a tab opened by name from a page two steps from the tabs is the page on top, its tab selected', async ({
+    page,
+    dev,
+  }) => {
+    await loginAs(page)
+    await expect.poll(async () => (await dev.get<PushChannels>('push')).channels['13800000001']).toBe(1)
+    await page.locator('ion-tab-button', { hasText: '发货中' }).click()
+    const plans = await onTop(page, 'home.transportation_contract_list')
+    await plans.getByRole('tab', { name: '全部' }).click()
+    await plans.locator('.plan-row[data-planid="plan-1"]').getByRole('button', { name: '详细' }).click()
+    const plan = await onTop(page, 'goodsInfoDetails')
+    await plan.locator('ion-button', { hasText: '查看具体任务单' }).click()
+    await onTop(page, 'transportation_task_list_all')
+    // A tapped notification about the account opens the account tab by name.
+    await dev.post('push', { alias: '13800000001', kind: 'notification', text: '账户', extras: { mtype: 1 } })
+    await page.locator('.push-notification').click()
+    const account = await onTop(page, 'home.accountInfo')
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveId('tab-button-accountInfo')
+    await account.getByRole('button', { name: '更换头像' }).click()
+    await expect(page.locator('ion-action-sheet')).toBeVisible()
+    await page.locator('ion-action-sheet').getByRole('button', { name: '取 消' }).click()
+    await page.locator('ion-tab-button', { hasText: '发货中' }).click()
+    await onTop(page, 'home.transportation_contract_list')
   })
 
   test('#/Description shows the about page with its back button', async ({ page }) => {

@@ -101,6 +101,24 @@ describe('stateRouter', () => {
     sendDescriptionOn = false
   })
 
+  describe('a tab entered by name from pages outside the tabs steps back to the tabs first', () => {
+    it.each([
+      ['the tab shown there, with the parameters given', 'home.addGiveCargo_basic', { basicInfo: 'addInfo' }],
+      ['another tab, as a change of tab from the one shown', 'home.accountInfo', {}],
+    ])('to %s', async (_case, tab, params) => {
+      await stateRouter.go('home.addGiveCargo_basic', { basicInfo: 'first' })
+      const tabsAt = (window.history.state as { position: number }).position
+      await stateRouter.go('addGiveCargo_type_And_cost')
+      await stateRouter.go('addGiveCargo_OtherCost', undefined, { replace: true })
+      await stateRouter.go('goodsInfoDetails', { planId: 'p-1' })
+      await stateRouter.go(tab, params)
+      expect(stateRouter.currentName()).toBe(tab)
+      expect(stateRouter.params()).toEqual(tab === 'home.accountInfo' ? {} : params)
+      const at = (window.history.state as { position: number }).position
+      expect(at - tabsAt).toBe(tab === 'home.addGiveCargo_basic' ? 0 : 1)
+    })
+  })
+
   describe('a finished screen leaves the back history', () => {
     it('steps back to the entry below when it is the state gone to, with the parameters given', async () => {
       await stateRouter.go('login')

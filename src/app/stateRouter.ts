@@ -50,6 +50,9 @@ export function buildRoutes(): RouteRecordRaw[] {
 let router: Router | null = null
 
 export function createAppRouter(): Router {
+  // Window listeners of one event run in the order they were added, capture or not: the watcher must be
+  // in place before the router's history adds its own.
+  watchTypedAddresses()
   router = createRouter({ history: createWebHashHistory(), routes: buildRoutes() })
   return router
 }
@@ -99,6 +102,8 @@ let popping = false
 let returning: { name: string; stateParams: StateParams | null } | null = null
 let enteredBack = false
 let settledWaiters: (() => void)[] = []
+/** The state entered at each history position in this run. */
+const entered = new Map<number, string>()
 
 function rewriteEntryParams(stateParams: StateParams | null): void {
   const current = { ...(window.history.state as object), stateParams }
@@ -132,50 +137,49 @@ export function installChangeEvents(): void {
   const routerHistory = active().options.history
   // Runs before the router reads the pop; a pop the router itself makes silently never reaches it.
   routerHistory.listen(() => (popping = true))
-  watchTypedAddresses()
   active().beforeEach(guardEntries)
   active().afterEach((to, _from, failure) => {
     const waiters = settledWaiters
     settledWaiters = []
     for (const waiter of waiters) waiter()
     if (failure) return
-    const entered = {
+    const change = {
       name: String(to.name ?? ''),
       params: declaredParams(String(to.name ?? ''), historyState().stateParams),
     }
+    const { position } = historyState()
+    if (typeof position === 'number') entered.set(position, change.name)
     const left = lastEntered
-    lastEntered = entered
+    lastEntered = change
     // The screen's own title names the page for the browser and for screen readers.
-    document.title = stateByName.get(entered.name)?.title ?? ''
-    if (left) for (const listener of listeners) listener(left, entered)
+    document.title = stateByName.get(change.name)?.title ?? ''
+    if (left) for (const listener of listeners) listener(left, change)
   })
 }
 
+let watchingTypedAddresses = false
 /**
  * An address typed by hand (or a hash set by a script) makes a history entry the router did not make,
  * which the page outlets cannot place. Such an entry is taken back and the address opened by name, as a
  * step forward from the page shown before it.
  */
 function watchTypedAddresses(): void {
+  if (watchingTypedAddresses) return
+  watchingTypedAddresses = true
   let undoing: string | null = null
-  window.addEventListener(
-    'popstate',
-    (event) => {
-      if (undoing !== null) {
-        event.stopImmediatePropagation()
-        const address = undoing
-        undoing = null
-        void active().push(address)
-        return
-      }
-      if (event.state !== null) return
+  window.addEventListener('popstate', (event) => {
+    if (undoing !== null) {
       event.stopImmediatePropagation()
-      undoing = window.location.hash.slice(1) || '/'
-      window.history.back()
-    },
-    // Before the router's own listener.
-    { capture: true },
-  )
+      const address = undoing
+      undoing = null
+      void active().push(address)
+      return
+    }
+    if (event.state !== null) return
+    event.stopImmediatePropagation()
+    undoing = window.location.hash.slice(1) || '/'
+    window.history.back()
+  })
 }
 
 export interface GoOptions {
@@ -209,21 +213,47 @@ function afterNavigation(): Promise<void> {
   return new Promise((resolve) => settledWaiters.push(resolve))
 }
 
+const isTab = (name: string | undefined) => !!name && !!stateByName.get(name)?.view
+
+/**
+ * How many steps back the tabs are, with the tab they show, when a page outside the tabs is shown. The
+ * tab outlet finds the tab to leave only through the page that opened the one shown now, so a tab
+ * entered by name from a page that a page outside the tabs opened (or that replaced one) would stay
+ * hidden under the tab shown before: such a change goes back to the tabs first.
+ */
+function tabsBelow(): { steps: number; shown: string } | null {
+  const { position } = historyState()
+  if (typeof position !== 'number' || isTab(stateRouter.currentName())) return null
+  for (let below = position - 1; below >= 0; below--) {
+    const name = entered.get(below)
+    if (isTab(name)) return { steps: position - below, shown: name! }
+  }
+  return null
+}
+
+/** Steps back `steps` entries; the entry stepped back to takes the parameters of `arriving`, if given. */
+function stepBack(
+  steps: number,
+  arriving?: { name: string; stateParams: StateParams | null },
+): Promise<void> {
+  returning = arriving ?? null
+  const done = afterNavigation()
+  active().go(-steps)
+  return done
+}
+
 export const stateRouter = {
   /** Goes to a state by name; the parameters are copied as plain data (a reactive object would be lost). */
   go(name: string, params?: StateParams, options: GoOptions = {}): Promise<unknown> {
     const stateParams = params ? toPlain(params) : null
+    const tabs = isTab(name) ? tabsBelow() : null
+    if (tabs?.shown === name) return stepBack(tabs.steps, { name, stateParams })
+    // Another tab: back to the tab shown, then a change of tab as the tab bar makes it.
+    if (tabs) return stepBack(tabs.steps).then(() => push(name, stateParams))
     const below = historyState().back
-    if (options.replace && below && String(active().resolve(below).name ?? '') === name) {
-      returning = { name, stateParams }
-      const done = afterNavigation()
-      active().back()
-      return done
-    }
-    goingWith = stateParams
-    const state = { stateParams } as unknown as RouterHistoryState
-    // `force`: entering the state shown now again, with other parameters, is a change too.
-    return active().push({ name, state, force: true, replace: options.replace })
+    if (options.replace && below && String(active().resolve(below).name ?? '') === name)
+      return stepBack(1, { name, stateParams })
+    return push(name, stateParams, options.replace)
   },
 
   /**
@@ -274,6 +304,13 @@ export const stateRouter = {
   addEntryRule(rule: EntryRule): void {
     entryRules.push(rule)
   },
+}
+
+function push(name: string, stateParams: StateParams | null, replace?: boolean): Promise<unknown> {
+  goingWith = stateParams
+  const state = { stateParams } as unknown as RouterHistoryState
+  // `force`: entering the state shown now again, with other parameters, is a change too.
+  return active().push({ name, state, force: true, replace })
 }
 
 function toPlain(value: StateParams): StateParams {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { states, stateByName } from '../src/app/routes'
-import { test, expect, loginAs, onTop, openApp, pageOnTop, type Dev } from './fixtures'
+import { test, expect, loginAs, onTop, openApp, type Dev } from './fixtures'
 import { choosePhotos, closeAlert } from './photoHelpers'
 import { fillStep1 } from './planStep1'
 
@@ -184,6 +184,8 @@ const walk: Record<string, Walk | Unreachable> = {
   userRegister_IdentitySelect: {
     from: 'userRegister_initial',
     enter: registered,
+    // The registration form is finished once the account exists.
+    backTo: 'login',
     control: async (scope) => {
       await scope.getByText('我是个人用户').click()
       await expect(scope.locator('ion-radio', { hasText: '我是个人用户' })).toHaveClass(/radio-checked/)
@@ -201,6 +203,8 @@ const walk: Record<string, Walk | Unreachable> = {
   },
   userRegister_Complete: {
     from: 'userRegisterIdentityCardInfo',
+    // The photos are sent: their form is finished.
+    backTo: 'userRegister_IdentitySelect',
     enter: async (scope, { page }) => {
       await scope.locator('input[name="trueName"]').fill('周小川')
       await choosePhotos(page, scope.locator('ion-button', { hasText: '上传照片' }), '从 相册 中选', [
@@ -470,7 +474,8 @@ async function settledOn(page: Page, state: string): Promise<Locator> {
   const scope = await onTop(page, state)
   const address = decodeURIComponent(new URL(page.url()).hash.slice(1))
   const named = states.find((s) => s.url === address)?.name
-  expect(named, `the address #${address} names the state of the page on top`).toBe(await pageOnTop(page))
+  // Read once the page on top is known: asking again could meet a page's own animation under way.
+  expect(named, `the address #${address} names the state of the page on top`).toBe(state)
   return scope
 }
 

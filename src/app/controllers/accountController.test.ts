@@ -346,7 +346,8 @@ describe('userRegister_initialCtrl', () => {
     expect(ui.loadingText()).toBeNull()
     expect(localStorage.getItem('haslogin')).toBe('1')
     expect(localStorage.getItem('consumerId')).toBe('c-1')
-    expect(wentTo()).toEqual([['userRegister_IdentitySelect']])
+    // The registration form is finished: it leaves the back history.
+    expect(wentTo()).toEqual([['userRegister_IdentitySelect', undefined, { replace: true }]])
   })
 
   it.each([
@@ -599,10 +600,10 @@ describe('identity photo screens', () => {
     }
 
     it.each([
-      ['add', 'userRegister_Complete'],
-      ['update', 'login'],
+      ['add', ['userRegister_Complete', undefined, { replace: true }]],
+      ['update', ['login']],
     ] as const)(
-      'in mode %s sends UploadCom, then front, back and licence, and opens %s',
+      'in mode %s sends UploadCom, then front, back and licence, and opens %j',
       async (mode, end) => {
         const ctrl = await readyCompany(mode)
         await ctrl.RegisterCertificatesInfo()
@@ -631,7 +632,7 @@ describe('identity photo screens', () => {
         })
         expect(alerts()).toEqual([{ kind: 'alert', title: null, message: '上传成功' }])
         expect(ui.loadingText()).toBeNull()
-        expect(wentTo()).toEqual([[end]])
+        expect(wentTo()).toEqual([end])
       },
     )
 
@@ -727,13 +728,13 @@ describe('identity photo screens', () => {
         'both go up',
         [100, 100],
         '文件上传完成,上传成功2个文件，上传失败0个文件',
-        [['userRegister_Complete']],
+        [['userRegister_Complete', undefined, { replace: true }]],
       ],
       [
         'one of two goes up',
         [{ code: 3 }, 100],
         '文件上传完成,上传成功1个文件，上传失败1个文件',
-        [['userRegister_Complete']],
+        [['userRegister_Complete', undefined, { replace: true }]],
       ],
       ['none goes up', [{ code: 3 }, { code: 3 }], '文件上传完成,上传成功0个文件，上传失败2个文件', []],
     ] as const)(

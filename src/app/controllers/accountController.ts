@@ -543,7 +543,8 @@ export const useUserRegister_initialCtrl = defineStore('userRegister_initialCtrl
         .success(() => {
           store('haslogin', '1')
           ui.hideLoading()
-          void stateRouter.go('userRegister_IdentitySelect')
+          // The account exists now: its form leaves the back history.
+          void stateRouter.go('userRegister_IdentitySelect', undefined, { replace: true })
           done()
         })
         .error((reason) => {
@@ -783,7 +784,8 @@ export const useUserRegisterCertificatesInfoCtrl = defineStore('userRegisterCert
         if (step === chain.length) {
           ui.hideLoading()
           void ui.alert(null, '上传成功')
-          void stateRouter.go(photos.updatePhoto.value === 'update' ? 'login' : 'userRegister_Complete')
+          if (photos.updatePhoto.value === 'update') void stateRouter.go('login')
+          else void stateRouter.go('userRegister_Complete', undefined, { replace: true })
           done()
           return
         }
@@ -889,7 +891,7 @@ export const useUserRegisterIdentityCardInfoCtrl = defineStore('userRegisterIden
           void ui.alert(null, results.resaultMessage)
           if (photos.updatePhoto.value === 'update') void reLogin().then(done)
           else {
-            void stateRouter.go('userRegister_Complete')
+            void stateRouter.go('userRegister_Complete', undefined, { replace: true })
             done()
           }
         })

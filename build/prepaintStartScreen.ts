@@ -258,10 +258,12 @@ d.setAttribute('data-prepaint','');d.classList.add(${JSON.stringify(frame.mode)}
   // show it in part and then shift. The scripts are asked for, and the app started, by a task queued from
   // the first frame that shows it: that task runs once the frame is painted. It is queued from here, right
   // after the frame's markup, since the module script below may only run after that first frame. A hidden
-  // page draws no frame: it starts the app at once.
+  // page draws no frame: it starts the app at once. A tap on one of its buttons is kept for the live screen.
   const fill = `<script>(function(){var p=document.getElementById('prepaint'),fields=${JSON.stringify(options.fields)};
 var d=document.documentElement;if(!d.hasAttribute('data-prepaint'))return p.remove();Object.keys(fields).forEach(function(name){
 var f=p.querySelector('input[name="'+name+'"]');if(f)f.defaultValue=localStorage.getItem(fields[name])||''});
+p.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('prepaint-button');
+if(b)p.setAttribute('data-tapped',b.textContent.trim())});
 d.setAttribute('data-prepaint','ready');if(document.hidden)return __prepaint.painted();
 requestAnimationFrame(function(){setTimeout(__prepaint.painted)});
 document.addEventListener('visibilitychange',__prepaint.painted)})()</script>`

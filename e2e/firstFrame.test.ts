@@ -91,6 +91,23 @@ test.describe('the first frame painted by the shell page', () => {
     await expect(page).toHaveURL(/#\/home\/mainPage$/)
   })
 
+  for (const [button, fill, address] of [
+    ['登录', true, '#/home/mainPage'],
+    ['注册', false, '#/userRegister_initial'],
+    ['忘记密码', false, '#/ForgetPassword'],
+  ] as const) {
+    test(`a tap on "${button}" before the app runs is the live screen's tap`, async ({ page }) => {
+      const release = await holdScripts(page)
+      await page.goto('/#/login')
+      if (fill) await page.locator('#prepaint input[name="userPwd"]').fill(DEMO_PASSWORD)
+      await page.locator('#prepaint prepaint-button', { hasText: new RegExp(`^${button}$`) }).click()
+
+      release()
+      await appStarted(page)
+      await expect(page).toHaveURL(new RegExp(`${address}$`))
+    })
+  }
+
   test('keeps a password typed over it when the remembered one is read only after the live screen took over', async ({
     page,
   }) => {

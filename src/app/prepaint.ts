@@ -1,7 +1,7 @@
 // The shell page paints the first screen's frame before any script runs (build/prepaintStartScreen.ts).
 // The live screen takes it over once it draws that same frame beneath it: what was typed into the frame's
 // fields, the focus and the caret move to the live fields, and the frame goes, all in one task, so no
-// keystroke falls between the two.
+// keystroke falls between the two; a button tapped on the frame is tapped again on the live screen.
 
 function painted(): HTMLElement | null {
   return document.getElementById('prepaint')
@@ -59,6 +59,7 @@ export async function handOverPrepaint(
   const frame = painted()
   if (!frame) return
   const typed = new Map<string, Typed>()
+  let tapped: string | null = null
   const liveField = (name: string) => page.querySelector<HTMLInputElement>(`input[name="${name}"]`)
   try {
     const parts = [...page.querySelectorAll('*')].filter((el) => el.localName.startsWith('ion-'))
@@ -83,10 +84,11 @@ export async function handOverPrepaint(
         if (input.value !== '') keepAtNextKey(live)
       }
     }
+    tapped = frame.getAttribute('data-tapped')
   } finally {
     dropPrepaint()
   }
-  if (!typed.size) return
+  if (!typed.size && !tapped) return
   // Typing that goes on in the live field belongs to what was typed over the frame.
   const follow = (event: Event) => {
     const input = event.target as HTMLInputElement
@@ -107,4 +109,12 @@ export async function handOverPrepaint(
     live.value = entry.value
     restore(live, entry, false)
   }
+  // A button tapped on the frame is tapped on the live screen, once the screen holds what it will send.
+  if (tapped) liveButton(page, tapped)?.click()
+}
+
+function liveButton(page: HTMLElement, text: string): HTMLElement | undefined {
+  return [...page.querySelectorAll<HTMLElement>('ion-button')].find(
+    (button) => button.textContent?.trim() === text,
+  )
 }

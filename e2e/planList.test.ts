@@ -152,7 +152,11 @@ test('pages on at the end of the list, stops at an empty page, and a refresh ask
   await expect(listPage(page).locator('.list-more')).toHaveText('查看更多')
 })
 
-test('one tap on "查看更多", or one scroll to the end, loads exactly one page', async ({ page, request }) => {
+test('one tap on "查看更多", or one scroll to the end, loads exactly one page', async ({
+  page,
+  request,
+  dev,
+}) => {
   for (let n = 1; n <= 25; n++) await addPlan(request, n)
   const sent = listRequests(page)
   await openPlanList(page, sent)
@@ -164,9 +168,19 @@ test('one tap on "查看更多", or one scroll to the end, loads exactly one pag
       .locator('ion-refresher')
       .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })))
 
-  // Each load is followed by a refresh, whose request shows where the pages asked before it end.
-  await listPage(page).locator('.list-more').click()
+  // Each load is followed by a refresh, whose request shows where the pages asked before it end. The footer
+  // is scrolled into view and tapped at once while the page asked for is slow to come: the scroll reaches
+  // the list's end during that load, which must not ask for a page of its own.
+  await dev.post('delay', { method: 'GetPlanListByShipperId2', ms: 600 })
+  await listPage(page)
+    .locator('.list-more')
+    .evaluate((more: HTMLElement) => {
+      more.scrollIntoView({ block: 'end' })
+      more.focus()
+      more.click()
+    })
   await expect(rows(page)).toHaveCount(20)
+  await dev.post('delay', { method: 'GetPlanListByShipperId2', ms: 0 })
   await noLoading(page)
   await pull()
   await expect.poll(() => sent.length).toBe(5)

@@ -17,11 +17,12 @@ function vitest(file: string, tests: [string, string, Status][], fileStatus = 'p
   }
 }
 
-function playwright(statuses: string[], errors: unknown[] = []) {
-  return {
-    suites: [{ specs: [], suites: [{ specs: statuses.map((status) => ({ tests: [{ status }] })) }] }],
-    errors,
-  }
+/** A Playwright JSON report: its count of tests by outcome and its runner errors. */
+function playwright(
+  stats: { expected: number; unexpected: number; flaky: number; skipped: number },
+  errors: unknown[] = [],
+) {
+  return { stats, errors }
 }
 
 const ok: [string, string, Status][] = [
@@ -74,7 +75,7 @@ describe('the closing line', () => {
       case: 'browser tests add theirs, flaky as passed, and each runner error as a failure',
       reports: [
         vitest('/x.test.ts', ok),
-        playwright(['expected', 'flaky', 'unexpected', 'skipped', 'timedOut'], [{ message: 'x' }]),
+        playwright({ expected: 1, flaky: 1, unexpected: 2, skipped: 1 }, [{ message: 'x' }]),
       ],
       expected: { passed: 4, failed: 3, skipped: 2 },
     },
@@ -84,7 +85,11 @@ describe('the closing line', () => {
 
   it('explains the zones on a line of its own and ends with the line CI reads', () => {
     const lines = closingLines(
-      summarize([vitest('/x.test.ts', ok), vitest('/x.test.ts', ok), playwright(['expected'])]),
+      summarize([
+        vitest('/x.test.ts', ok),
+        vitest('/x.test.ts', ok),
+        playwright({ expected: 1, flaky: 0, unexpected: 0, skipped: 0 }),
+      ]),
     )
     expect(lines).toEqual([
       'The 3 unit tests ran in 2 time zones; each counts once below, as failed if it failed in any.',

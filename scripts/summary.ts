@@ -13,13 +13,9 @@ interface VitestReport {
   }[]
 }
 
-interface PlaywrightSuite {
-  specs?: { tests?: { status: string }[] }[]
-  suites?: PlaywrightSuite[]
-}
-
+/** Playwright's own count of its tests by outcome (a flaky test passed on a retry). */
 interface PlaywrightReport {
-  suites: PlaywrightSuite[]
+  stats: { expected: number; unexpected: number; flaky: number; skipped: number }
   errors?: unknown[]
 }
 
@@ -47,22 +43,10 @@ function merge(a: Outcome | undefined, b: Outcome): Outcome {
   return 'skipped'
 }
 
-function playwrightOutcome(status: string): Outcome {
-  if (status === 'expected' || status === 'flaky') return 'passed'
-  if (status === 'skipped') return 'skipped'
-  return 'failed'
-}
-
 export function summarize(reports: unknown[]): Summary {
   const unit = new Map<string, Outcome>()
-  const browser: Outcome[] = []
+  const browser = { passed: 0, failed: 0, skipped: 0 }
   let unitRuns = 0
-
-  const walk = (suite: PlaywrightSuite) => {
-    for (const spec of suite.specs ?? [])
-      for (const test of spec.tests ?? []) browser.push(playwrightOutcome(test.status))
-    for (const child of suite.suites ?? []) walk(child)
-  }
 
   for (const report of reports as Partial<VitestReport & PlaywrightReport>[]) {
     if (Array.isArray(report.testResults)) {
@@ -79,14 +63,17 @@ export function summarize(reports: unknown[]): Summary {
           unit.set(key, merge(unit.get(key), vitestOutcome(test.status)))
         })
       }
-    } else if (Array.isArray(report.suites)) {
-      for (const suite of report.suites) walk(suite)
-      for (const _ of report.errors ?? []) browser.push('failed')
+    } else if (report.stats) {
+      const { expected, unexpected, flaky, skipped } = report.stats
+      browser.passed += expected + flaky
+      // A runner error (a file that does not load, a failing set-up) fails the run with no test behind it.
+      browser.failed += unexpected + (report.errors?.length ?? 0)
+      browser.skipped += skipped
     }
   }
 
-  const all = [...unit.values(), ...browser]
-  const count = (outcome: Outcome) => all.filter((o) => o === outcome).length
+  const units = [...unit.values()]
+  const count = (outcome: Outcome) => units.filter((o) => o === outcome).length + browser[outcome]
   return {
     passed: count('passed'),
     failed: count('failed'),

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, expectNoSeriousA11yIssues } from './fixtures'
+import { test, expect, loginAs, expectNoSeriousA11yIssues, pullToRefresh } from './fixtures'
 
 const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title })
 const list = (page: Page) => page.locator('.handling-list-page:not(.ion-page-hidden)')
@@ -69,9 +69,7 @@ test('opened from the account tab: the loading addresses page by page, without "
   await expect(cards(page).last()).toContainText('发货人姓名:孙广才')
   await noLoading(page)
   // One tap, one page: the refresh that follows is the next request.
-  await list(page)
-    .locator('ion-refresher')
-    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })))
+  await pullToRefresh(list(page))
   await expect.poll(() => pages.length).toBe(2)
   expect(pages).toEqual([
     ['2', '3'],

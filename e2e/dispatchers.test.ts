@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, onTop, expectNoSeriousA11yIssues } from './fixtures'
+import { test, expect, loginAs, onTop, expectNoSeriousA11yIssues, scrollToEnd } from './fixtures'
 
 const alert = (page: Page) => page.locator('ion-alert')
 const listPage = (page: Page) => page.locator('.dispatcher-info:not(.ion-page-hidden)')
@@ -20,12 +20,6 @@ async function openDispatchers(page: Page) {
   await expect(page.locator('ion-loading')).toHaveCount(0)
 }
 
-async function scrollToEnd(page: Page) {
-  await listPage(page)
-    .locator('ion-content')
-    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0))
-}
-
 test('the list shows four dispatchers and the rest when scrolled to its end', async ({ page }) => {
   await openDispatchers(page)
   await expect(listPage(page).locator('ion-title')).toHaveText('调度员信息')
@@ -35,11 +29,11 @@ test('the list shows four dispatchers and the rest when scrolled to its end', as
   await expect(cards(page).first()).toContainText('真实姓名:郑志刚')
   await expectNoSeriousA11yIssues(page)
 
-  await scrollToEnd(page)
+  await scrollToEnd(listPage(page))
   await expect(cards(page)).toHaveCount(5)
   await expect(cards(page).last()).toContainText('刘德海')
   // A further scroll finds the end: the loader goes.
-  await scrollToEnd(page)
+  await scrollToEnd(listPage(page))
   await expect(listPage(page).locator('ion-infinite-scroll')).toHaveCount(0)
 })
 
@@ -115,7 +109,7 @@ test('a failing server: the list says "获取数据失败！" and a delete "删�
   await openDispatchers(page)
   await page.route('**/Shipper.asmx/GetDispatcherByShipperId*', (route) => route.abort())
   await page.route('**/Shipper.asmx/DelDispatcher*', (route) => route.abort())
-  await scrollToEnd(page)
+  await scrollToEnd(listPage(page))
   await closeAlert(page, '获取数据失败！')
   await expect(cards(page)).toHaveCount(4)
   await expect(page.locator('ion-loading')).toHaveCount(0)

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { buildServer, defaultDistDir } from '../server/app'
 
 /** Development controls of the back end that a test drives. */
@@ -149,4 +149,16 @@ export function pageOnTop(page: Page): Promise<string> {
 export async function onTop(page: Page, state: string) {
   await expect.poll(() => pageOnTop(page)).toBe(state)
   return page.locator(`.ion-page[data-state="${state}"]`)
+}
+
+/** Scrolls a list page to its end, as a thumb does, so that its endless list asks for the next page. */
+export async function scrollToEnd(list: Locator) {
+  await list.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0))
+}
+
+/** Pulls a list page down: its refresher fires as it does at the end of the gesture. */
+export async function pullToRefresh(list: Locator) {
+  await list
+    .locator('ion-refresher')
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })))
 }

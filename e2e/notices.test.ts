@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, onTop, type Dev, expectNoSeriousA11yIssues } from './fixtures'
+import {
+  test,
+  expect,
+  loginAs,
+  onTop,
+  type Dev,
+  expectNoSeriousA11yIssues,
+  pullToRefresh,
+  scrollToEnd,
+} from './fixtures'
 
 // The phone stands in Datong, where the map point picker resolves its address.
 test.use({ geolocation: { latitude: 40.079, longitude: 113.298 }, permissions: ['geolocation'] })
@@ -46,12 +55,6 @@ async function chooseOrder(page: Page, name: string) {
   await list(page).getByLabel('排序方式').selectOption({ label: name })
 }
 
-async function scrollToEnd(page: Page) {
-  await list(page)
-    .locator('ion-content')
-    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0))
-}
-
 /** Taps the address that the map point picker shows, and returns it. */
 async function pickOnMap(page: Page): Promise<string> {
   const row = screen(page, 'select-point-page').locator('.select-point-row')
@@ -96,10 +99,10 @@ test('the tab lists the shipper’s notices ten at a time, sorts them and pages 
 
   // The end of the list asks for the next page, then for one more that comes empty.
   await expect(list(page).locator('.list-more')).toHaveText('查看更多')
-  await scrollToEnd(page)
+  await scrollToEnd(list(page))
   await expect(cards(page)).toHaveCount(own.length)
   await expect(cards(page).last()).toContainText(`货名：${largest.at(-1)!.article}`)
-  await scrollToEnd(page)
+  await scrollToEnd(list(page))
   await expect(list(page).locator('ion-infinite-scroll')).toHaveCount(0)
   await expect(list(page).locator('.list-more')).toHaveCount(0)
 
@@ -202,9 +205,7 @@ test('a new notice is published with an address from the map and shows after a n
   ])
   // The list keeps its old rows until it loads again: a pull-down refresh brings the new notice.
   await expect(cards(page).filter({ hasText: '洗精煤' })).toHaveCount(0)
-  await list(page)
-    .locator('ion-refresher')
-    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })))
+  await pullToRefresh(list(page))
   await expect(cards(page).filter({ hasText: '洗精煤' })).toHaveCount(1)
   await expect(cards(page)).toHaveCount(10)
   await chooseOrder(page, '发布最新')

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test'
-import { test, expect, loginAs, expectNoSeriousA11yIssues } from './fixtures'
+import { test, expect, loginAs, expectNoSeriousA11yIssues, pullToRefresh, scrollToEnd } from './fixtures'
 
 const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title })
 const listPage = (page: Page) => page.locator('.plan-list-page')
@@ -25,12 +25,6 @@ async function openPlanList(page: Page, sent: URLSearchParams[]) {
   await expect(listPage(page).locator('ion-title')).toHaveText('运输计划列表')
   await expect.poll(() => sent.length).toBe(2)
   await noLoading(page)
-}
-
-async function scrollToEnd(page: Page) {
-  await listPage(page)
-    .locator('ion-content')
-    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0))
 }
 
 /** Publishes step 1 of a plan for the demo shipper through the web service (status "未付运费"). */
@@ -130,16 +124,14 @@ test('pages on at the end of the list, stops at an empty page, and a refresh ask
   await expect(rows(page)).toHaveCount(10)
   await expect(listPage(page).locator('.list-more')).toHaveText('查看更多')
   await noLoading(page)
-  await scrollToEnd(page)
+  await scrollToEnd(listPage(page))
   await expect(rows(page)).toHaveCount(15)
   await noLoading(page)
-  await scrollToEnd(page)
+  await scrollToEnd(listPage(page))
   await expect(listPage(page).locator('.list-more')).toHaveCount(0)
   await expect(rows(page)).toHaveCount(15)
 
-  await listPage(page)
-    .locator('ion-refresher')
-    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })))
+  await pullToRefresh(listPage(page))
   await expect.poll(() => sent.length).toBe(6)
   await noLoading(page)
   expect(sent.slice(2).map((p) => [p.get('page'), p.get('rows')])).toEqual([
@@ -163,10 +155,7 @@ test('one tap on "查看更多", or one scroll to the end, loads exactly one pag
   await planTab(page, '全部').click()
   await expect(rows(page)).toHaveCount(10)
   await noLoading(page)
-  const pull = () =>
-    listPage(page)
-      .locator('ion-refresher')
-      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })))
+  const pull = () => pullToRefresh(listPage(page))
 
   // Each load is followed by a refresh, whose request shows where the pages asked before it end. The footer
   // is scrolled into view and tapped at once while the page asked for is slow to come: the scroll reaches
@@ -185,7 +174,7 @@ test('one tap on "查看更多", or one scroll to the end, loads exactly one pag
   await pull()
   await expect.poll(() => sent.length).toBe(5)
   await noLoading(page)
-  await scrollToEnd(page)
+  await scrollToEnd(listPage(page))
   await expect(rows(page)).toHaveCount(30)
   await noLoading(page)
   await pull()

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, type Dev, expectNoSeriousA11yIssues } from './fixtures'
+import { test, expect, loginAs, type Dev, expectNoSeriousA11yIssues, scrollToEnd } from './fixtures'
 
 // Demo plan plan-1 of shipper-1001 (grabbing): task-1 checked in (queue number 3), task-2 loading
 // confirmed, task-3 in transit, task-4 abandoned, and one vehicle that has just grabbed.
@@ -79,9 +79,7 @@ test('the departure notice, urging a driver, and the tab 全部 with every statu
   await expect(card(page, '晋A·22193').getByRole('button', { name: '查看原因' })).toBeVisible()
   // Four cards a page: the vehicle that grabbed last comes with the next page, at the end of the list.
   await expect(cards(page)).toHaveCount(4)
-  await screen(page, 'task-list')
-    .locator('ion-content')
-    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0))
+  await scrollToEnd(screen(page, 'task-list'))
   await expect(cards(page)).toHaveCount(5)
   const grabbed = cards(page).filter({ has: page.getByRole('button', { name: '催促到场' }) })
   await expect(grabbed).toHaveCount(1)

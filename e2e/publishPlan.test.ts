@@ -306,24 +306,30 @@ const toStep3 = async (page: Page) => throughSteps1And2(page, await openStep1(pa
 
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
 
-test('going back to a saved step keeps the step sent on to on top, as it was and usable', async ({
+test('back over a saved step: the first press stays, the next leaves for 首页 and the run goes on where it was', async ({
   page,
 }) => {
   let costs = await toStep3(page)
   await input(costs, 'worth').fill('600')
-  for (const back of [
-    () => costs.locator('ion-button', { hasText: '返回' }).click(),
-    () => pressBack(page),
-  ]) {
-    await back()
-    await expect(page).toHaveURL(/#\/AddGiveCargo_Other$/)
-    await expect.poll(() => pageOnTop(page)).toBe('addGiveCargo_OtherCost')
-    await expect(input(costs, 'worth')).toHaveValue('600')
-    // The next press does not stay caught: it leaves the wizard for the tab it began on.
-    await back()
-    costs = await toStep3AgainFrom(page)
-    await input(costs, 'worth').fill('600')
-  }
+  await costs.locator('ion-button', { hasText: '返回' }).click()
+  await expect(page).toHaveURL(/#\/AddGiveCargo_Other$/)
+  await expect.poll(() => pageOnTop(page)).toBe('addGiveCargo_OtherCost')
+  await expect(input(costs, 'worth')).toHaveValue('600')
+  // The next press is never caught, and never shows the saved step 1: it leaves for the main page.
+  await pressBack(page)
+  await step(page, 'home.mainPage')
+  expect(await page.evaluate(() => localStorage.getItem('AddCargoState'))).toBe('3')
+
+  // "我要发货" opens the run's step again; from there a press leaves for the tab it was opened from.
+  await page.locator('ion-tab-button', { hasText: '我要发货' }).click()
+  costs = await step(page, 'addGiveCargo_OtherCost')
+  await pressBack(page)
+  await step(page, 'home.mainPage')
+  await page.locator('ion-tab-button', { hasText: '发货中' }).click()
+  const plans = await step(page, 'home.transportation_contract_list')
+  await plans.locator('ion-button', { hasText: '起草新合同' }).click()
+  costs = await step(page, 'addGiveCargo_OtherCost')
+  await input(costs, 'worth').fill('600')
   await costs.locator('ion-button', { hasText: '下一步' }).click()
   await dismissAlert(page, '保存成功！')
   const bill = await step(page, 'addGiveCargo_billInfo')
@@ -331,15 +337,7 @@ test('going back to a saved step keeps the step sent on to on top, as it was and
   await step(page, 'addGiveCargo_OtherRequirement')
 })
 
-/** After leaving the wizard: step 1 is on top as a new plan, and a new run reaches step 3 again. */
-async function toStep3AgainFrom(page: Page) {
-  const basic = await step(page, 'home.addGiveCargo_basic')
-  await expect(input(basic, 'shipping')).toHaveValue('')
-  expect(await page.evaluate(() => localStorage.getItem('AddCargoState'))).toBe('1')
-  return throughSteps1And2(page, basic)
-}
-
-test('from step 2 a first press stays, a second reaches step 1, which resumes step 2 without sending', async ({
+test('from step 2 a first press stays, a second leaves for 首页; the tab resumes step 2 without sending', async ({
   page,
 }) => {
   await loginAs(page)
@@ -363,20 +361,13 @@ test('from step 2 a first press stays, a second reaches step 1, which resumes st
   await second.locator('ion-checkbox', { hasText: '平板半挂' }).click()
   await expect(second.getByRole('checkbox', { name: '平板半挂' })).toBeChecked()
 
-  await pressBack(page)
-  await step(page, 'home.addGiveCargo_basic')
   let sent = 0
   page.on('request', (request) => void (request.url().includes('/AddTransitPlan?') && sent++))
-  await basic.locator('ion-button', { hasText: '下一步' }).click()
-  await step(page, 'addGiveCargo_type_And_cost')
-  expect(sent).toBe(0)
-  expect((await workingCopy(page)).planid).toBe(planid)
-  // The tab of a plan whose step 1 is saved leads to its step 2 as well.
   await pressBack(page)
-  await pressBack(page)
-  await step(page, 'home.addGiveCargo_basic')
-  await page.locator('ion-tab-button', { hasText: '首页' }).click()
   await step(page, 'home.mainPage')
   await page.locator('ion-tab-button', { hasText: '我要发货' }).click()
   await step(page, 'addGiveCargo_type_And_cost')
+  expect(sent).toBe(0)
+  expect((await workingCopy(page)).planid).toBe(planid)
+  expect(await page.evaluate(() => localStorage.getItem('AddCargoState'))).toBe('2')
 })

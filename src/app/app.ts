@@ -1,15 +1,15 @@
 // Start-up: configuration, the run step, platform ready and device ready, and the hardware back button.
 import { createApp } from 'vue'
-import { IonicVue, useBackButton } from '@ionic/vue'
+import { IonicVue, useBackButton, useIonRouter } from '@ionic/vue'
 import { createPinia } from 'pinia'
 import App from '../App.vue'
 import { platform } from '../platform'
 import { appState } from './appState'
-import { wizardEntryRule } from './controllers/wizardSteps'
-import { configure } from './factorys/globeFactory'
-import { recordScreenStores } from './screens'
+import { wizardEntryRule, wizardStartRule } from './controllers/wizardSteps'
+import { configure, stored } from './factorys/globeFactory'
+import { holdTabBarListeners, recordScreenStores } from './screens'
 import { startPush } from './factorys/pushFactory'
-import { createAppRouter, installChangeEvents, stateRouter } from './stateRouter'
+import { attachOutlets, createAppRouter, installChangeEvents, stateRouter } from './stateRouter'
 import { settings } from './settings'
 import { preloadOverlays, ui } from './ui'
 import { dropPrepaint } from './prepaint'
@@ -121,7 +121,16 @@ export async function start(): Promise<void> {
 
   // The run step: the app's own back action stands above every back action of the framework.
   useBackButton(1010, () => onBackButton())
+  app.runWithContext(() => {
+    attachOutlets(useIonRouter())
+    holdTabBarListeners()
+  })
   stateRouter.addEntryRule(wizardEntryRule)
+  stateRouter.addStartRule(wizardStartRule)
+  // On a fresh install the start opens the first-run guide at once, rather than the login screen first.
+  stateRouter.addStartRule((name) =>
+    name === 'login' && stored('needShowSlidepage') === 'true' ? 'slidePage' : null,
+  )
   installChangeEvents()
 
   // The first screen's page is resolved before mounting, so the first render draws it at once.

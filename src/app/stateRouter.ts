@@ -1,11 +1,18 @@
 // Goes to states by name with parameters, back one step, and tells who listens when a change completes.
 // State parameters never enter the address: they travel in the history entry's own state, so going back
 // brings them again, and a state entered by name alone or by address reads null for each of them.
+//
+// Every navigation is decided here, from one model: the stack of pages that the outlets show, bottom to
+// top, where the tabs frame is one page that shows one tab. Each state stands in it at most once, as the
+// outlets keep one page per address. A request is turned into steps that the outlets follow exactly:
+// a push, a single step back, a change of tab, a change of root, or new parameters for the page on top.
 import { createRouter, createWebHashHistory } from '@ionic/vue-router'
+import { createAnimation, type UseIonRouterResult } from '@ionic/vue'
 import type { Component } from 'vue'
 import type {
   HistoryState as RouterHistoryState,
   RouteLocationNormalized,
+  RouteLocationRaw,
   RouteRecordRaw,
   Router,
 } from 'vue-router'
@@ -48,6 +55,8 @@ export function buildRoutes(): RouteRecordRaw[] {
 }
 
 let router: Router | null = null
+/** Ionic's navigation, which tells the outlets how each change moves (forward, back, root, none). */
+let outlets: UseIonRouterResult | null = null
 
 export function createAppRouter(): Router {
   // Window listeners of one event run in the order they were added, capture or not: the watcher must be
@@ -57,6 +66,11 @@ export function createAppRouter(): Router {
   return router
 }
 
+/** Hands the router Ionic's navigation of the app's outlets (from the root component's setup). */
+export function attachOutlets(navigation: UseIonRouterResult): void {
+  outlets = navigation
+}
+
 function active(): Router {
   if (!router) throw new Error('the state router is not set up')
   return router
@@ -64,8 +78,6 @@ function active(): Router {
 
 interface HistoryState {
   stateParams?: StateParams | null
-  back?: string | null
-  position?: number
 }
 
 function historyState(): HistoryState {
@@ -78,15 +90,22 @@ export interface StateChange {
 }
 
 type ChangeListener = (left: StateChange, entered: StateChange) => void
-const listeners: ChangeListener[] = []
-let lastEntered: StateChange | null = null
+const listeners = new Set<ChangeListener>()
 
 /**
  * Where the entry of a state sends the user instead, or null to show it. `back` asks about an entry
- * through the history (the back button) rather than by name; `params` are those the entry brings.
+ * below the page on screen (the back button) rather than an entry by name; `params` are those the entry
+ * brings.
  */
 export type EntryRule = (name: string, params: StateParams, back: boolean) => string | null
 const entryRules: EntryRule[] = []
+
+/** Where the rules send an entry, or the state itself. */
+function ruledTarget(name: string, params: StateParams, back: boolean): string {
+  let target: string | null = null
+  for (const rule of entryRules) target ??= rule(name, params, back)
+  return target ?? name
+}
 
 /** Declared parameters of a state: each null unless the history entry carries it. */
 function declaredParams(name: string, carried: StateParams | null | undefined): StateParams {
@@ -95,15 +114,53 @@ function declaredParams(name: string, carried: StateParams | null | undefined): 
   return result
 }
 
-// What the navigation under way is: set by `go` and by the history's own pop, read by the guard.
-let goingWith: StateParams | null = null
-let popping = false
-/** A finished screen's `go` that turned into a step back: the entry below takes these parameters. */
-let returning: { name: string; stateParams: StateParams | null } | null = null
+const isTab = (name: string | undefined) => !!name && !!stateByName.get(name)?.view
+
+// ---- The model: the pages the outlets show, bottom to top.
+
+interface Page {
+  name: string
+  stateParams: StateParams | null
+}
+let stack: Page[] = []
+
+/** Where a state stands in the stack; any tab stands where the tabs frame does. */
+function indexOf(name: string): number {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].name === name || (isTab(name) && isTab(stack[i].name))) return i
+  }
+  return -1
+}
+
+/** How the next completed change moves the stack. */
+type Move = 'push' | 'pop' | 'replace' | 'root' | 'tab'
+let moving: Move | null = null
+
+function record(move: Move | null, name: string, stateParams: StateParams | null): void {
+  const page = { name, stateParams }
+  if (move === 'root' || stack.length === 0) stack = [page]
+  else if (move === 'push') stack.push(page)
+  else if (move === 'replace' || move === 'tab') stack[stack.length - 1] = page
+  else if (move === 'pop') {
+    stack.pop()
+    stack[stack.length - 1] = page
+  } else {
+    // A step through the history that the app did not ask for (a desktop browser's own buttons).
+    const at = indexOf(name)
+    if (at >= 0) stack.splice(at, stack.length - at, page)
+    else stack.push(page)
+  }
+}
+
+// ---- Completed changes.
+
+/** A step of a longer way (the pages stepped over on the way down) enters nothing and tells no one. */
+let passing = false
 let enteredBack = false
+let lastEntered: StateChange | null = null
 let settledWaiters: (() => void)[] = []
-/** The state entered at each history position in this run. */
-const entered = new Map<number, string>()
+/** Parameters that the page stepped back to takes instead of its own. */
+let arriving: StateParams | null | undefined
 
 function rewriteEntryParams(stateParams: StateParams | null): void {
   const current = { ...(window.history.state as object), stateParams }
@@ -113,46 +170,47 @@ function rewriteEntryParams(stateParams: StateParams | null): void {
 }
 
 /**
- * Decides, before any page moves, where an entry by name goes: an entry that a rule sends on opens the
- * state it names instead. An entry through the history is never redirected: the page outlets would place
- * the redirect as the page stepped back to (`back` keeps the back button off such entries).
+ * Where a start (or a reload) on a state opens instead, or null to open it; `fallback` is the state that
+ * the start address opens.
  */
-function guardEntries(to: RouteLocationNormalized) {
-  const back = popping
-  popping = false
-  const name = String(to.name ?? '')
-  if (back && returning?.name === name) rewriteEntryParams(returning.stateParams)
-  enteredBack = back && !returning
-  returning = null
-  const params = declaredParams(name, back ? historyState().stateParams : goingWith)
-  goingWith = null
-  if (back) return true
-  let target: string | null = null
-  for (const rule of entryRules) target ??= rule(name, params, false)
-  if (!target || target === name) return true
-  return { name: target, state: { stateParams: null } as unknown as RouterHistoryState, force: true }
+export type StartRule = (name: string, fallback: string) => string | null
+const startRules: StartRule[] = []
+
+/** The first change of a run opens the state that the start rules choose, in one change of page. */
+function guardStart(to: RouteLocationNormalized, from: RouteLocationNormalized) {
+  if (from.matched.length > 0 || !to.name) return true
+  const fallback = fallbackState()
+  let name = String(to.name)
+  for (let turn = 0; turn < startRules.length; turn++) {
+    let next: string | null = null
+    for (const rule of startRules) next ??= rule(name, fallback)
+    if (!next || next === name) break
+    name = next
+  }
+  return name === to.name ? true : { name, replace: true }
 }
 
 export function installChangeEvents(): void {
-  const routerHistory = active().options.history
-  // Runs before the router reads the pop; a pop the router itself makes silently never reaches it.
-  routerHistory.listen(() => (popping = true))
-  active().beforeEach(guardEntries)
+  active().beforeEach(guardStart)
   active().afterEach((to, _from, failure) => {
     const waiters = settledWaiters
     settledWaiters = []
     for (const waiter of waiters) waiter()
     if (failure) return
-    const change = {
-      name: String(to.name ?? ''),
-      params: declaredParams(String(to.name ?? ''), historyState().stateParams),
-    }
-    const { position } = historyState()
-    if (typeof position === 'number') entered.set(position, change.name)
+    const name = String(to.name ?? '')
+    const move = moving
+    moving = null
+    if (move === 'pop' && arriving !== undefined) rewriteEntryParams(arriving)
+    arriving = undefined
+    // A step that the app did not ask for comes through the history: a desktop browser's own buttons.
+    enteredBack = move === 'pop' || (move === null && stack.length > 0)
+    record(move, name, historyState().stateParams ?? null)
+    if (passing) return
+    const change = { name, params: declaredParams(name, historyState().stateParams) }
     const left = lastEntered
     lastEntered = change
     // The screen's own title names the page for the browser and for screen readers.
-    document.title = stateByName.get(change.name)?.title ?? ''
+    document.title = stateByName.get(name)?.title ?? ''
     if (left) for (const listener of listeners) listener(left, change)
   })
 }
@@ -160,8 +218,7 @@ export function installChangeEvents(): void {
 let watchingTypedAddresses = false
 /**
  * An address typed by hand (or a hash set by a script) makes a history entry the router did not make,
- * which the page outlets cannot place. Such an entry is taken back and the address opened by name, as a
- * step forward from the page shown before it.
+ * which the page outlets cannot place. Such an entry is taken back and its state opened by name.
  */
 function watchTypedAddresses(): void {
   if (watchingTypedAddresses) return
@@ -172,7 +229,8 @@ function watchTypedAddresses(): void {
       event.stopImmediatePropagation()
       const address = undoing
       undoing = null
-      void active().push(address)
+      const name = active().resolve(address).name
+      void stateRouter.go(name && stateByName.has(String(name)) ? String(name) : fallbackState())
       return
     }
     if (event.state !== null) return
@@ -182,103 +240,215 @@ function watchTypedAddresses(): void {
   })
 }
 
+function fallbackState(): string {
+  return String(active().resolve(FALLBACK_ADDRESS).name ?? '')
+}
+
+// ---- Steps that the outlets follow.
+
+/** Longest wait for a change to complete: a step the history cannot make must not hold navigation. */
+const CHANGE_LIMIT_MS = 3000
+
+function afterNavigation(): Promise<void> {
+  return new Promise((resolve) => {
+    settledWaiters.push(resolve)
+    setTimeout(resolve, CHANGE_LIMIT_MS)
+  })
+}
+
+const nextFrame = () =>
+  new Promise<void>((resolve) =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => resolve())
+      : setTimeout(resolve, 0),
+  )
+
+/** Longest wait for a page to come in; a page that never does must not hold the navigation for good. */
+const TRANSITION_LIMIT_MS = 2000
+
+/** Resolves once the page of the state on top is in place and no outlet moves any more. */
+async function transitionsEnded(): Promise<void> {
+  if (typeof document.getAnimations !== 'function') return
+  const until = Date.now() + TRANSITION_LIMIT_MS
+  const inOutlet = (animation: Animation) =>
+    !(animation instanceof CSSAnimation) &&
+    animation.playState === 'running' &&
+    !!((animation.effect as KeyframeEffect | null)?.target as Element | null)?.closest?.('ion-router-outlet')
+  for (;;) {
+    await nextFrame()
+    const running = document.getAnimations().filter(inOutlet)
+    const coming = document.querySelector('ion-router-outlet > .ion-page-invisible')
+    const shown = document.querySelector(`.ion-page[data-state="${stateRouter.currentName()}"]`)
+    if (!running.length && !coming && shown) return
+    if (Date.now() > until) return
+    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)))
+  }
+}
+
+/** A step over a page that only passes by: no animation. */
+const noAnimation = () => createAnimation().duration(0)
+
+function to(name: string, stateParams: StateParams | null, replace = false): RouteLocationRaw {
+  // `force`: entering the state shown now again, with other parameters, is a change too.
+  return { name, state: { stateParams } as unknown as RouterHistoryState, force: true, replace }
+}
+
+function step(move: Move, name: string, stateParams: StateParams | null): Promise<void> {
+  moving = move
+  const done = afterNavigation()
+  const location = to(name, stateParams, move === 'replace')
+  // How the outlets move: a new page comes in forward and a replaced one leaves, a tab changes in place,
+  // a new root leaves every page outside it.
+  const direction = move === 'tab' ? 'none' : move === 'root' ? 'root' : 'forward'
+  if (outlets) outlets.navigate(location, direction, move === 'replace' ? 'replace' : 'push')
+  else void active().push(location)
+  return done
+}
+
+/** One page down; the page below takes `params` when they are given. */
+function stepDown(params?: StateParams | null, animated = true): Promise<void> {
+  moving = 'pop'
+  arriving = params
+  const done = afterNavigation()
+  if (outlets && !animated) outlets.back(noAnimation)
+  else active().back()
+  return done
+}
+
+/** Same page, other parameters: its history entry takes them, and its entry runs again. */
+function renew(stateParams: StateParams | null): Promise<void> {
+  const name = stateRouter.currentName()
+  moving = 'replace'
+  const done = afterNavigation()
+  void active().replace(to(name, stateParams, true))
+  return done
+}
+
+
+/** Runs a step that only passes by: it enters no page and tells no listener. */
+async function passBy(move: () => Promise<void>): Promise<void> {
+  passing = true
+  try {
+    await move()
+    await transitionsEnded()
+  } finally {
+    passing = false
+  }
+}
+
+/**
+ * Into the tabs from a page outside them. The tab outlet finds the tab to hide only through the page
+ * that opened the page on screen, so the frame is first brought back showing its own tab (a step down
+ * when it lies right below, else a new root), then the tab changes in place as the tab bar changes it.
+ */
+async function intoTabs(name: string, stateParams: StateParams | null): Promise<void> {
+  const at = indexOf(name)
+  const top = stack.length - 1
+  if (at < 0) return step('root', name, stateParams)
+  const frame = stack[at]
+  if (frame.name === name && at === top - 1) return stepDown(stateParams)
+  if (frame.name === name) return step('root', name, stateParams)
+  await passBy(() =>
+    at === top - 1 ? stepDown(undefined, false) : step('root', frame.name, frame.stateParams),
+  )
+  return step('tab', name, stateParams)
+}
+
+/** Down to the page at `index`, stepping over the pages between without showing or entering them. */
+async function downTo(index: number, params?: StateParams | null): Promise<void> {
+  while (stack.length - 1 > index + 1) await passBy(() => stepDown(undefined, false))
+  await stepDown(params)
+}
+
+/** The steps that open `name`, decided from the stack. */
+function plan(name: string, stateParams: StateParams | null, replace: boolean): Promise<void> {
+  const shown = stack[stack.length - 1]?.name
+  if (shown === name) return renew(stateParams)
+  if (isTab(name)) return isTab(shown) ? step('tab', name, stateParams) : intoTabs(name, stateParams)
+  const at = indexOf(name)
+  if (at >= 0) return downTo(at, stateParams)
+  return step(replace ? 'replace' : 'push', name, stateParams)
+}
+
+// ---- One navigation at a time.
+
+let underWay: Promise<unknown> | null = null
+
+/** Runs a navigation unless one is under way: a second tap while the first moves opens nothing more. */
+function once(navigation: () => Promise<unknown>): Promise<unknown> {
+  if (underWay) return underWay
+  const run = (async () => {
+    try {
+      await navigation()
+      await transitionsEnded()
+    } finally {
+      underWay = null
+    }
+  })()
+  underWay = run
+  return run
+}
+
 export interface GoOptions {
   /**
    * The screen shown now is finished (a saved form, a picker that picked): it leaves the back history.
-   * When the entry below is the state gone to, the router steps back to it; otherwise the new state takes
+   * When the page below is the state gone to, the router steps back to it; otherwise the new state takes
    * the finished screen's place.
    */
   replace?: boolean
 }
 
-/** The state an entry below would send the user on to, as its entry rule says. */
-function sentOnFrom(name: string): string | null {
-  let target: string | null = null
-  for (const rule of entryRules) target ??= rule(name, declaredParams(name, null), true)
-  return target
-}
-
-/** The page a press of "返回" left in place, over an entry that would send the user back to it. */
-let spent: { position: number | undefined; name: string } | null = null
-/** What a press of "返回" does: one step back, 'stay', or nothing (0) where the history has no step. */
-function backSteps(): -1 | 0 | 'stay' {
-  const { back, position } = historyState()
-  if (!back) return 0
-  const shown = String(active().currentRoute.value.name ?? '')
-  if (sentOnFrom(String(active().resolve(back).name ?? '')) !== shown) return -1
-  return spent?.position === position && spent?.name === shown ? -1 : 'stay'
-}
-
-function afterNavigation(): Promise<void> {
-  return new Promise((resolve) => settledWaiters.push(resolve))
-}
-
-const isTab = (name: string | undefined) => !!name && !!stateByName.get(name)?.view
-
-/**
- * How many steps back the tabs are, with the tab they show, when a page outside the tabs is shown. The
- * tab outlet finds the tab to leave only through the page that opened the one shown now, so a tab
- * entered by name from a page that a page outside the tabs opened (or that replaced one) would stay
- * hidden under the tab shown before: such a change goes back to the tabs first.
- */
-function tabsBelow(): { steps: number; shown: string } | null {
-  const { position } = historyState()
-  if (typeof position !== 'number' || isTab(stateRouter.currentName())) return null
-  for (let below = position - 1; below >= 0; below--) {
-    const name = entered.get(below)
-    if (isTab(name)) return { steps: position - below, shown: name! }
-  }
-  return null
-}
-
-/** Steps back `steps` entries; the entry stepped back to takes the parameters of `arriving`, if given. */
-function stepBack(
-  steps: number,
-  arriving?: { name: string; stateParams: StateParams | null },
-): Promise<void> {
-  returning = arriving ?? null
-  const done = afterNavigation()
-  active().go(-steps)
-  return done
-}
+/** The page a press of "返回" left in place, over a page whose entry would send the user back to it. */
+let spent: Page | null = null
 
 export const stateRouter = {
   /** Goes to a state by name; the parameters are copied as plain data (a reactive object would be lost). */
   go(name: string, params?: StateParams, options: GoOptions = {}): Promise<unknown> {
-    const stateParams = params ? toPlain(params) : null
-    const tabs = isTab(name) ? tabsBelow() : null
-    if (tabs?.shown === name) return stepBack(tabs.steps, { name, stateParams })
-    // Another tab: back to the tab shown, then a change of tab as the tab bar makes it.
-    if (tabs) return stepBack(tabs.steps).then(() => push(name, stateParams))
-    const below = historyState().back
-    if (options.replace && below && String(active().resolve(below).name ?? '') === name)
-      return stepBack(1, { name, stateParams })
-    return push(name, stateParams, options.replace)
+    return once(() => {
+      const stateParams = params ? toPlain(params) : null
+      const target = ruledTarget(name, declaredParams(name, stateParams), false)
+      const carried = target === name ? stateParams : null
+      spent = null
+      return plan(target, carried, !!options.replace)
+    })
   },
 
   /**
-   * One step back. When the entry below would only send the user on to the state shown now (a saved
-   * wizard step), the first press leaves the page as it is, as if sent on at once; the next one goes
-   * back to that entry, so that the back button never stays caught.
+   * One step back. When the page below would only send the user on to the state shown now (a saved
+   * wizard step), the first press leaves the page as it is, as if sent on at once; the next one leaves
+   * for the first tab, so that the back button never stays caught and the saved step is never shown.
    */
-  back(): void {
-    const steps = backSteps()
-    if (steps === 'stay') {
-      spent = { position: historyState().position, name: this.currentName() }
-      return
-    }
-    spent = null
-    if (steps) active().go(steps)
+  back(): Promise<unknown> {
+    return once(async () => {
+      const below = stack[stack.length - 2]
+      if (!below) return
+      const top = stack[stack.length - 1]
+      if (ruledTarget(below.name, declaredParams(below.name, null), true) !== top.name) {
+        spent = null
+        return stepDown()
+      }
+      if (spent !== top) {
+        spent = top
+        return
+      }
+      spent = null
+      return plan(HOME_TAB, null, false)
+    })
   },
 
-  /** True when the navigation history has a step to go back to. */
+  /** True when the stack has a page below the one shown. */
   canGoBack(): boolean {
-    return backSteps() !== 0
+    return stack.length > 1
   },
 
-  /** True when the state shown now was reached by stepping back through the history, not by name. */
+  /** True when the state shown now was reached by stepping back, not by name. */
   cameBack(): boolean {
     return enteredBack
+  },
+
+  /** True while the router steps over pages on its way: their entries do not run. */
+  passingThrough(): boolean {
+    return passing
   },
 
   /** The parameters of the state shown now. */
@@ -295,23 +465,41 @@ export const stateRouter = {
     return active().currentRoute.value.path
   },
 
-  /** Called after every completed change with the state left and the state entered. */
-  onChangeComplete(listener: ChangeListener): void {
-    listeners.push(listener)
+  /** The states of the pages the outlets show, bottom to top (the tabs frame by the tab it shows). */
+  pages(): string[] {
+    return stack.map((page) => page.name)
+  },
+
+  /** Called after every completed change with the state left and the state entered; gives the way to stop. */
+  onChangeComplete(listener: ChangeListener): () => void {
+    listeners.add(listener)
+    return () => listeners.delete(listener)
   },
 
   /** Adds a rule that sends the entry of a state on to another (see `EntryRule`). */
   addEntryRule(rule: EntryRule): void {
     entryRules.push(rule)
   },
+
+  /** Adds a rule that decides where a start on a state opens (see `StartRule`). */
+  addStartRule(rule: StartRule): void {
+    startRules.push(rule)
+  },
+
+  /**
+   * Opens a state as the new bottom of the stack and forgets every page below (logout): nothing of the
+   * last session can be gone back to.
+   */
+  restart(name: string): Promise<unknown> {
+    return once(() => {
+      spent = null
+      return step('root', name, null)
+    })
+  },
 }
 
-function push(name: string, stateParams: StateParams | null, replace?: boolean): Promise<unknown> {
-  goingWith = stateParams
-  const state = { stateParams } as unknown as RouterHistoryState
-  // `force`: entering the state shown now again, with other parameters, is a change too.
-  return active().push({ name, state, force: true, replace })
-}
+/** Where leaving a run of saved wizard steps by the back button ends. */
+const HOME_TAB = 'home.mainPage'
 
 function toPlain(value: StateParams): StateParams {
   return JSON.parse(JSON.stringify(value)) as StateParams

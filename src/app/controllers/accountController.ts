@@ -5,6 +5,7 @@ import { platform } from '../../platform'
 import { format, store, stored } from '../factorys/globeFactory'
 import { LoginService } from '../services/loginService'
 import { dropScreens } from '../screens'
+import { endWizardRun } from './wizardSteps'
 import { stateRouter } from '../stateRouter'
 import { ui } from '../ui'
 import {
@@ -390,7 +391,8 @@ export const useSystemSettingCtrl = defineStore('systemSettingCtrl', () => {
   // the next shipper the last one's lists and forms.
   async function logoutUser(): Promise<void> {
     LoginService.logoutUser()
-    await stateRouter.go('login')
+    endWizardRun()
+    await stateRouter.restart('login')
     dropScreens()
   }
 

@@ -1,6 +1,6 @@
 // The plan-publishing wizard's five steps and its step marker `AddCargoState`, apart from the screens so
 // that the state router can apply the marker before any step's page is loaded.
-import { store, storedNumber } from '../factorys/globeFactory'
+import { LocalStorageEx, store, storedNumber } from '../factorys/globeFactory'
 import type { StateParams } from '../stateRouter'
 
 export const WIZARD_STEPS = [
@@ -22,14 +22,35 @@ export function setAddCargoState(step: number): void {
   store(ADD_CARGO_STATE, step)
 }
 
+/** The plan being published, as the steps hand it on (the slot that start-up empties). */
+const CURRENT_TRANSIT_PLAN = 'currentTransitPlan'
+
 /**
  * A saved step is never shown again in its run: its entry sends the shipper on to the furthest step
- * entered. A blank start of step 1 by name while an older run stopped at step 3 to 5 is a new run.
+ * entered, so "我要发货" and "起草新合同" open the run's step again. A later step is never opened before
+ * the step before it was entered: it sends the shipper to the furthest step entered (step 1 at most).
  */
-export function wizardEntryRule(name: string, params: StateParams, back: boolean): string | null {
+export function wizardEntryRule(name: string, _params: StateParams, _back: boolean): string | null {
   const step = WIZARD_STEPS.indexOf(name as (typeof WIZARD_STEPS)[number]) + 1
   const marker = Math.min(addCargoState(), WIZARD_STEPS.length)
-  if (step === 0 || marker <= step) return null
-  if (step === 1 && !back && params.basicInfo === 'addInfo' && marker > 2) return null
-  return WIZARD_STEPS[marker - 1]
+  if (step === 0) return null
+  if (marker > step) return WIZARD_STEPS[marker - 1]
+  if (step > 1 && marker < step - 1) return WIZARD_STEPS[Math.max(marker, 1) - 1]
+  return null
+}
+
+/**
+ * A start on a later step shows it only with its plan in the slot (start-up empties it): without one,
+ * the start opens what a start opens (`fallback`).
+ */
+export function wizardStartRule(name: string, fallback: string): string | null {
+  const step = WIZARD_STEPS.indexOf(name as (typeof WIZARD_STEPS)[number]) + 1
+  if (step < 2 || LocalStorageEx.getObject<{ planid?: string }>(CURRENT_TRANSIT_PLAN).planid) return null
+  return fallback
+}
+
+/** A session's end ends its run: the marker goes back to 1 and the plan slot is emptied. */
+export function endWizardRun(): void {
+  setAddCargoState(1)
+  store(CURRENT_TRANSIT_PLAN, '')
 }

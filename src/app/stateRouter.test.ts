@@ -85,43 +85,91 @@ describe('stateRouter', () => {
     sendDescriptionOn = false
   })
 
-  it('back over an entry that would send the user on to the page shown: first it stays, then it goes', async () => {
-    await stateRouter.go('login')
+  it('back over a page that would send the user on to the page shown: first it stays, then it leaves for the first tab', async () => {
     await stateRouter.go('description')
     await stateRouter.go('userProtocol')
     sendDescriptionOn = true
     expect(stateRouter.canGoBack()).toBe(true)
-    stateRouter.back()
-    await settle()
-    expect([stateRouter.currentName(), stateRouter.cameBack()]).toEqual(['userProtocol', false])
-    stateRouter.back()
-    await settle()
-    // Never caught: the second press reaches the entry below, through the history.
-    expect([stateRouter.currentName(), stateRouter.cameBack()]).toEqual(['description', true])
+    await stateRouter.back()
+    expect(stateRouter.currentName()).toBe('userProtocol')
+    // Never caught, and the page below is never shown: the second press opens the main page.
+    await stateRouter.back()
+    expect(stateRouter.currentName()).toBe('home.mainPage')
     sendDescriptionOn = false
   })
 
-  describe('a tab entered by name from pages outside the tabs steps back to the tabs first', () => {
+  it('keeps each state once in its stack: a state below is stepped back to, with the parameters given', async () => {
+    await stateRouter.restart('login')
+    await stateRouter.go('goodsInfoDetails', { planId: 'p-1' })
+    await stateRouter.go('transportation_task_list_all', { planId: 'p-1' })
+    await stateRouter.go('taskOrderDetails', { taskId: 't-1' })
+    const seen = changes.length
+    await stateRouter.go('goodsInfoDetails', { planId: 'p-2' })
+    expect(stateRouter.pages()).toEqual(['login', 'goodsInfoDetails'])
+    expect(stateRouter.params()).toEqual({ planId: 'p-2' })
+    // The pages stepped over on the way are not entered: one change, from the page that was shown.
+    expect(changes.slice(seen)).toEqual([['taskOrderDetails', 'goodsInfoDetails']])
+    await stateRouter.back()
+    expect(stateRouter.pages()).toEqual(['login'])
+  })
+
+  it('enters the state shown again with other parameters in its own place, and reports the change', async () => {
+    await stateRouter.restart('login')
+    await stateRouter.go('taskOrderDetails', { taskId: 't-1' })
+    await stateRouter.go('taskOrderDetails', { taskId: 't-2' })
+    expect(stateRouter.pages()).toEqual(['login', 'taskOrderDetails'])
+    expect(stateRouter.params()).toEqual({ taskId: 't-2' })
+    expect(lastLeft).toEqual({ name: 'taskOrderDetails', params: { taskId: 't-1' } })
+    await stateRouter.back()
+    expect(stateRouter.currentName()).toBe('login')
+  })
+
+  it('runs one navigation at a time: a second request while the first moves opens nothing more', async () => {
+    await stateRouter.restart('login')
+    void stateRouter.go('handingEdit', { marker: 'a' })
+    await stateRouter.go('dispatcherEdit')
+    expect(stateRouter.pages()).toEqual(['login', 'handingEdit'])
+    await stateRouter.go('dispatcherEdit')
+    expect(stateRouter.pages()).toEqual(['login', 'handingEdit', 'dispatcherEdit'])
+  })
+
+  it('a restart leaves nothing to go back to', async () => {
+    await stateRouter.go('description')
+    await stateRouter.restart('login')
+    expect([stateRouter.pages(), stateRouter.canGoBack()]).toEqual([['login'], false])
+  })
+
+  describe('a tab entered by name from pages outside the tabs: the stack holds the tabs frame once', () => {
     it.each([
-      ['the tab shown there, with the parameters given', 'home.addGiveCargo_basic', { basicInfo: 'addInfo' }],
+      [
+        'the tab shown in the frame below, with the parameters given',
+        'home.addGiveCargo_basic',
+        { basicInfo: 'addInfo' },
+      ],
       ['another tab, as a change of tab from the one shown', 'home.accountInfo', {}],
     ])('to %s', async (_case, tab, params) => {
+      await stateRouter.restart('login')
       await stateRouter.go('home.addGiveCargo_basic', { basicInfo: 'first' })
-      const tabsAt = (window.history.state as { position: number }).position
       await stateRouter.go('addGiveCargo_type_And_cost')
       await stateRouter.go('addGiveCargo_OtherCost', undefined, { replace: true })
       await stateRouter.go('goodsInfoDetails', { planId: 'p-1' })
       await stateRouter.go(tab, params)
       expect(stateRouter.currentName()).toBe(tab)
       expect(stateRouter.params()).toEqual(tab === 'home.accountInfo' ? {} : params)
-      const at = (window.history.state as { position: number }).position
-      expect(at - tabsAt).toBe(tab === 'home.addGiveCargo_basic' ? 0 : 1)
+      expect(stateRouter.pages()).toEqual([tab])
+    })
+
+    it('steps down to the frame right below when it shows that tab', async () => {
+      await stateRouter.restart('home.noticeInfoList')
+      await stateRouter.go('editNotice')
+      await stateRouter.go('home.noticeInfoList', undefined, { replace: true })
+      expect([stateRouter.pages(), stateRouter.cameBack()]).toEqual([['home.noticeInfoList'], false])
     })
   })
 
   describe('a finished screen leaves the back history', () => {
-    it('steps back to the entry below when it is the state gone to, with the parameters given', async () => {
-      await stateRouter.go('login')
+    it('steps back to the page below when it is the state gone to, with the parameters given', async () => {
+      await stateRouter.restart('login')
       await stateRouter.go('transportation_task_list_all', { planId: 'plan-3' })
       await stateRouter.go('settlementCheck', { taskId: 'task-7' })
       await stateRouter.go('transportation_task_list_all', { planId: 'plan-3b' }, { replace: true })
@@ -129,19 +177,18 @@ describe('stateRouter', () => {
       expect(stateRouter.params()).toEqual({ planId: 'plan-3b' })
       // A return by name, not a step back.
       expect(stateRouter.cameBack()).toBe(false)
-      stateRouter.back()
-      await settle()
-      expect(stateRouter.currentName()).toBe('login')
+      await stateRouter.back()
+      expect([stateRouter.currentName(), stateRouter.cameBack()]).toEqual(['login', true])
     })
 
-    it('takes the place of the finished screen when the entry below is another state', async () => {
-      await stateRouter.go('login')
+    it('takes the place of the finished screen when the page below is another state', async () => {
+      await stateRouter.restart('login')
       await stateRouter.go('taskOrderDetails', { taskId: 'task-7' })
       await stateRouter.go('settlementCheck', { taskId: 'task-7' })
       await stateRouter.go('transportation_task_list_all', { planId: 'plan-3' }, { replace: true })
       expect(stateRouter.params()).toEqual({ planId: 'plan-3' })
-      stateRouter.back()
-      await settle()
+      expect(stateRouter.pages()).toEqual(['login', 'taskOrderDetails', 'transportation_task_list_all'])
+      await stateRouter.back()
       expect(stateRouter.currentName()).toBe('taskOrderDetails')
       expect(stateRouter.params()).toEqual({ taskId: 'task-7' })
     })

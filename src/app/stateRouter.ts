@@ -200,10 +200,11 @@ export function installChangeEvents(): void {
     const name = String(to.name ?? '')
     const move = moving
     moving = null
+    // A step down that brings parameters is a return by name; one that the app did not ask for comes
+    // through the history (a desktop browser's own buttons).
+    enteredBack = (move === 'pop' && arriving === undefined) || (move === null && stack.length > 0)
     if (move === 'pop' && arriving !== undefined) rewriteEntryParams(arriving)
     arriving = undefined
-    // A step that the app did not ask for comes through the history: a desktop browser's own buttons.
-    enteredBack = move === 'pop' || (move === null && stack.length > 0)
     record(move, name, historyState().stateParams ?? null)
     if (passing) return
     const change = { name, params: declaredParams(name, historyState().stateParams) }
@@ -323,7 +324,6 @@ function renew(stateParams: StateParams | null): Promise<void> {
   void active().replace(to(name, stateParams, true))
   return done
 }
-
 
 /** Runs a step that only passes by: it enters no page and tells no listener. */
 async function passBy(move: () => Promise<void>): Promise<void> {

@@ -23,7 +23,13 @@ import {
   useUpdateSystemCtrl,
 } from './accountController'
 
-vi.mock('../stateRouter', () => ({ stateRouter: { go: vi.fn(() => Promise.resolve()), params: vi.fn() } }))
+vi.mock('../stateRouter', () => ({
+  stateRouter: {
+    go: vi.fn(() => Promise.resolve()),
+    restart: vi.fn(() => Promise.resolve()),
+    params: vi.fn(),
+  },
+}))
 
 let ui: ReturnType<typeof recordingUi>
 let push: ReturnType<typeof fakePush>
@@ -350,7 +356,7 @@ describe('settings', () => {
     expect(ctrl.version).toBe('2.3.0_d-1')
   })
 
-  it('logout empties the session and the alias, keeps the settings, opens login and drops every screen', async () => {
+  it('logout empties the session, the alias and the wizard run, keeps the settings, opens login anew and drops every screen', async () => {
     const pinia = createPinia().use(recordScreenStores)
     createApp({}).use(pinia)
     setActivePinia(pinia)
@@ -358,6 +364,8 @@ describe('settings', () => {
     localStorage.setItem('consumerStatus', '1')
     localStorage.setItem('setting_EnableTTS', 'true')
     localStorage.setItem('txtUserName', '13800000001')
+    localStorage.setItem('AddCargoState', '2')
+    localStorage.setItem('currentTransitPlan', '{"planid":"plan-9"}')
     const settings = useSystemSettingCtrl()
     settings.version = '2.3.0_d-1'
     const generation = screensGeneration.value
@@ -368,7 +376,12 @@ describe('settings', () => {
       '13800000001',
     ])
     expect(push.calls).toContainEqual(['setAlias', ''])
-    expect(wentTo()).toEqual([['login']])
+    expect([localStorage.getItem('AddCargoState'), localStorage.getItem('currentTransitPlan')]).toEqual([
+      '1',
+      '',
+    ])
+    expect(vi.mocked(stateRouter.restart).mock.calls).toEqual([['login']])
+    expect(wentTo()).toEqual([])
     expect(ui.shown).toEqual([])
     // The next entry of any screen builds it anew; the outlet's pages are made again.
     expect(useSystemSettingCtrl()).not.toBe(settings)

@@ -224,10 +224,14 @@ describe('plan wizard', () => {
       ['home.addGiveCargo_basic', '1', 'addInfo', false, null],
       ['home.addGiveCargo_basic', '2', 'addInfo', false, 'addGiveCargo_type_And_cost'],
       ['home.addGiveCargo_basic', '2', null, true, 'addGiveCargo_type_And_cost'],
-      ['home.addGiveCargo_basic', '3', 'addInfo', false, null],
+      ['home.addGiveCargo_basic', '3', 'addInfo', false, 'addGiveCargo_OtherCost'],
       ['home.addGiveCargo_basic', '3', 'addInfo', true, 'addGiveCargo_OtherCost'],
       ['home.addGiveCargo_basic', '5', 'addressList', true, 'addGiveCargo_OtherRequirement'],
       ['addGiveCargo_type_And_cost', '1', null, false, null],
+      // A later step is never opened before the step before it: the furthest step entered instead.
+      ['addGiveCargo_type_And_cost', '0', null, false, 'home.addGiveCargo_basic'],
+      ['addGiveCargo_billInfo', '2', null, false, 'addGiveCargo_type_And_cost'],
+      ['addGiveCargo_OtherRequirement', '1', null, false, 'home.addGiveCargo_basic'],
       ['addGiveCargo_type_And_cost', '2', null, true, null],
       ['addGiveCargo_type_And_cost', '3', null, true, 'addGiveCargo_OtherCost'],
       ['addGiveCargo_type_And_cost', '4', null, true, 'addGiveCargo_billInfo'],
@@ -238,14 +242,6 @@ describe('plan wizard', () => {
     ])('the entry of %s at marker %j (%j, back %j) is sent on to %j', (name, before, basicInfo, back, to) => {
       localStorage.setItem('AddCargoState', before)
       expect(wizardEntryRule(name, { basicInfo }, back)).toBe(to)
-    })
-
-    it('a blank start after a run left at step 3 to 5 begins a new run at 1', async () => {
-      server(() => ({ success: true, message: '', detail: [] }))
-      localStorage.setItem('AddCargoState', '4')
-      entered('addInfo')
-      await useAddGiveCargo_basicCtrl().init()
-      expect(marker()).toBe('1')
     })
 
     it.each([

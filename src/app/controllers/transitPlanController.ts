@@ -233,10 +233,8 @@ export const useAddGiveCargo_basicCtrl = defineStore('addGiveCargo_basicCtrl', (
   function init(): Promise<void> {
     const { basicInfo } = stateRouter.params<{ basicInfo: string | null }>()
     const marker = addCargoState()
+    // A run with saved steps never shows step 1: the state router sends its entry on to the run's step.
     if (marker === 0) setAddCargoState(1)
-    // A run left at step 3 to 5 (through a tapped notification, or by going back out of the wizard) is
-    // over once step 1 is shown again.
-    else if (marker > 2 && (basicInfo === 'addInfo' || stateRouter.cameBack())) setAddCargoState(1)
 
     let loaded = Promise.resolve()
     if (basicInfo === 'addressList') takeHandling()

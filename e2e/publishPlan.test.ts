@@ -34,6 +34,13 @@ async function planFromServer(page: Page, planid: string) {
   }
 }
 
+/** Counts the requests of one web-service method from now on. */
+function countRequests(page: Page, method: string) {
+  let sent = 0
+  page.on('request', (request) => void (request.url().includes(`/${method}?`) && sent++))
+  return () => sent
+}
+
 const workingCopy = (page: Page) =>
   page.evaluate(
     () => JSON.parse(localStorage.getItem('currentTransitPlan') || '{}') as Record<string, unknown>,
@@ -118,10 +125,13 @@ test('a plan is published through the five steps and the server holds all of it'
   await expect(last.locator('ion-title')).toHaveText('其他要求')
   await last.locator('ion-checkbox', { hasText: '出发时必须检查并上传签封照片' }).click()
   await last.locator('ion-checkbox', { hasText: '其他要求三' }).click()
+  const contracts = countRequests(page, 'GetContractsByShipperId')
   await last.locator('ion-button', { hasText: '预付运费' }).click()
   await dismissAlert(page, '保存成功！')
   await expect(page).toHaveURL(/#\/home\/mainPage$/)
   await step(page, 'home.mainPage')
+  // The way to the main page passes step 1 without entering it.
+  expect(contracts()).toBe(0)
 
   const copy = await workingCopy(page)
   const answer = await planFromServer(page, String(copy.planid))
@@ -229,11 +239,13 @@ test('"取消合同" asks first; a confirmed cancel ends the run on the main pag
   await expect(types.locator('ion-title')).toHaveText('车辆类型和酬金分配')
   expect((await planFromServer(page, String(planid))).success).toBe(true)
 
+  const contracts = countRequests(page, 'GetContractsByShipperId')
   await types.locator('ion-button', { hasText: '取消合同' }).click()
   await alert(page).locator('button', { hasText: '确定' }).click()
   await dismissAlert(page, '取消成功！')
   await expect(page).toHaveURL(/#\/home\/mainPage$/)
   await step(page, 'home.mainPage')
+  expect(contracts()).toBe(0)
   expect(await planFromServer(page, String(planid))).toMatchObject({ success: false })
 
   // The next start from the tab is a new, blank plan at step 1.
@@ -370,4 +382,16 @@ test('from step 2 a first press stays, a second leaves for 首页; the tab resum
   expect(sent).toBe(0)
   expect((await workingCopy(page)).planid).toBe(planid)
   expect(await page.evaluate(() => localStorage.getItem('AddCargoState'))).toBe('2')
+})
+
+test('a reload on a later step opens what a start opens, never the step without its plan', async ({
+  page,
+}) => {
+  const basic = await openStep1(page)
+  await fillStep1(basic)
+  await basic.locator('ion-button', { hasText: '下一步' }).click()
+  await step(page, 'addGiveCargo_type_And_cost')
+  await page.reload()
+  await expect(page).toHaveURL(/#\/login$/)
+  await onTop(page, 'login')
 })

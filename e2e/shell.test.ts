@@ -1,4 +1,4 @@
-import { test, expect, loginAs, onTop, openApp } from './fixtures'
+import { test, expect, loginAs, onTop, openApp, pageOnTop } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // Past the first-run guide, which the login screen opens on a fresh install.
@@ -21,6 +21,29 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/#\/login$/)
     await openApp(page)
     await expect(page).toHaveURL(/#\/login$/)
+  })
+
+  test('a first start changes the page once, to the guide, and a typed #/login then stays', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      Object.assign(window, { seenAddresses: seen })
+      const note = () => void (seen[seen.length - 1] !== location.hash && seen.push(location.hash))
+      for (const method of ['pushState', 'replaceState'] as const) {
+        const original = history[method].bind(history)
+        history[method] = (...args: Parameters<History['pushState']>) => (original(...args), note())
+      }
+      addEventListener('popstate', note)
+    })
+    await page.goto('/')
+    await onTop(page, 'slidePage')
+    const seen = () => page.evaluate(() => (window as unknown as { seenAddresses: string[] }).seenAddresses)
+    expect((await seen()).filter((hash) => hash !== '' && hash !== '#/')).toEqual(['#/SlidePage'])
+    await page.evaluate(() => (location.hash = '#/login'))
+    await onTop(page, 'login')
+    await page.waitForTimeout(500)
+    expect(await pageOnTop(page)).toBe('login')
   })
 
   test('an address typed inside the app shows the page it names, on top and usable', async ({ page }) => {

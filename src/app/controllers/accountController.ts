@@ -19,6 +19,7 @@ import { pictureView } from '../../platform/camera'
 import { USER_PASSWORD } from '../services/loginService'
 import { appState } from '../appState'
 import { PushFactory } from '../factorys/pushFactory'
+import { shownName } from '../filters/appFilters'
 import { accountStatusGuard } from './accountStatusGuard'
 import { oneAtATime, reasonText } from './settled'
 import defaultHead from '../../img/Icon.svg'
@@ -225,8 +226,7 @@ export const useAccountInfoCtrl = defineStore('accountInfoCtrl', () => {
 
   /** Every entry: name and label from the session, then the head portrait from the server. */
   function enter(): Promise<void> {
-    const name = stored('shipperName')
-    shipperName.value = name === 'null' ? '' : name
+    shipperName.value = shownName(stored('shipperName'))
     label.value = reviewLabel(stored('consumerStatus'), stored('shipperPosition'))
     return new Promise((done) => {
       LoginService.GetHeadImg(stored('shipperId'))
@@ -711,8 +711,7 @@ export const useUserRegisterCertificatesInfoCtrl = defineStore('userRegisterCert
     if (photos.updatePhoto.value === 'update') {
       imgSrcCompany.value = storedPhoto('shipperComcard')
       photos.imgSrc.value = [storedPhoto('shipperIdcardfront'), storedPhoto('shipperIdcardback')]
-      const name = stored('shipperCompanyname')
-      corporationName.value = name === 'null' ? '' : name
+      corporationName.value = shownName(stored('shipperCompanyname'))
     } else if (photos.updatePhoto.value === 'add') {
       imgSrcCompany.value = ''
       corporationName.value = ''

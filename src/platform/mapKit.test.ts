@@ -4,6 +4,8 @@ import {
   LeafletMap,
   groundColour,
   markerReach,
+  type MarkerOptions,
+  type Reach,
   readConvertAnswer,
   readGeocoderAnswer,
   webConvert,
@@ -125,8 +127,8 @@ describe('markerReach', () => {
       [24, 24, 24, 24],
     ],
     ['no label, whatever the offset', { icon: vehicle, labelOffset: [20, -10] }, [80, 20], [24, 24, 24, 24]],
-  ] as const)('%s', (_, options, labelSize, reach) => {
-    expect(markerReach(options, labelSize as [number, number] | null)).toEqual(reach)
+  ] as [string, MarkerOptions, [number, number] | null, Reach][])('%s', (_, options, labelSize, reach) => {
+    expect(markerReach(options, labelSize)).toEqual(reach)
   })
 })
 

@@ -1106,8 +1106,8 @@ export class TrackConsole {
     knob?.addEventListener('mousedown', (event) => {
       event.preventDefault()
       // In a small window the axis is shown scaled down: a pointer's move is that much more of the axis.
-      const scale = knob.getBoundingClientRect().width / knob.offsetWidth || 1
-      this.drag = { offset: this.left, x: event.clientX, scale }
+      const scale = knob.offsetWidth > 0 ? knob.getBoundingClientRect().width / knob.offsetWidth : 1
+      this.drag = { offset: this.left, x: event.clientX, scale: scale > 0 ? scale : 1 }
       this.playing = false
     })
     document.addEventListener('mousemove', (event) => {

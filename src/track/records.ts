@@ -19,13 +19,21 @@ export interface MonitoredVehicle {
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 
-/** A fix that the map can place: a finite time and a longitude and latitude within the globe. */
+/**
+ * A fix that the map can place: a finite time and a longitude and latitude within the globe (NaN and
+ * endless values fail the ranges). Read field by field: a day at 1 Hz passes here once per load.
+ */
 export function isFix(value: unknown): value is TrackPoint {
   if (typeof value !== 'object' || value === null) return false
-  const { loc_time, location } = value as { loc_time?: unknown; location?: unknown }
-  if (!finite(loc_time) || !Array.isArray(location)) return false
-  const [lng, lat] = location as unknown[]
-  return finite(lng) && finite(lat) && Math.abs(lng) <= 180 && Math.abs(lat) <= 90
+  const fix = value as { loc_time?: unknown; location?: unknown }
+  if (!finite(fix.loc_time)) return false
+  const location = fix.location
+  if (!Array.isArray(location)) return false
+  const lng: unknown = location[0]
+  const lat: unknown = location[1]
+  return (
+    typeof lng === 'number' && typeof lat === 'number' && lng >= -180 && lng <= 180 && lat >= -90 && lat <= 90
+  )
 }
 
 /**

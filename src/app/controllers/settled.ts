@@ -8,7 +8,9 @@ export function reasonText(reason: unknown): string {
 
 /**
  * Resolves once the call has settled and its handler has run; the screens' tests wait for it and the
- * pages ignore it. A failure's reason reaches its handler as text.
+ * pages ignore it. A failure's reason reaches its handler as text. It resolves however the handler ends:
+ * a success handler that throws (storage full) runs the failure handler with the operation's failure
+ * reason, so the screen says so and a one-at-a-time guard waiting for it lets go.
  */
 export function settled<T>(
   promise: ServicePromise<T>,
@@ -16,15 +18,30 @@ export function settled<T>(
   onError: (reason: string) => void,
 ): Promise<void> {
   return new Promise((done) => {
+    let over = false
+    const finish = (run: () => void) => {
+      if (over) return
+      over = true
+      try {
+        run()
+      } catch (error) {
+        console.error('handling the end of a call failed', error)
+      } finally {
+        done()
+      }
+    }
     promise
-      .success((value) => {
-        onSuccess(value)
-        done()
-      })
-      .error((reason) => {
-        onError(reasonText(reason))
-        done()
-      })
+      .success((value) =>
+        finish(() => {
+          try {
+            onSuccess(value)
+          } catch (error) {
+            console.error('handling a successful answer failed', error)
+            onError(reasonText(promise.failureReason(error) ?? error))
+          }
+        }),
+      )
+      .error((reason) => finish(() => onError(reasonText(reason))))
   })
 }
 

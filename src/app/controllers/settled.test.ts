@@ -13,8 +13,8 @@ import {
   useUserRegisterCertificatesInfoCtrl,
   useUserRegisterIdentityCardInfoCtrl,
 } from './accountController'
-import { useDispatcherEditCtrl } from './dispatcherController'
-import { useHandingEditCtrl } from './handingController'
+import { useDispatcherEditCtrl, useDispatcherInfoCtrl } from './dispatcherController'
+import { useHandingEditCtrl, useHandlingListCtrl } from './handingController'
 import { oneAtATime, settled } from './settled'
 import { ServicePromise } from '../services/request'
 import { useEditNoticeCtrl } from './transitNoticeController'
@@ -24,7 +24,11 @@ import {
   useAddGiveCargo_OtherRequirementCtrl,
   useAddGiveCargo_type_And_costCtrl,
 } from './transitPlanController'
-import { usePauseSettlementCtrl, useSettlementCheckCtrl } from './transitTaskController'
+import {
+  usePauseSettlementCtrl,
+  useSettlementCheckCtrl,
+  useTransportation_task_list_allCtrl,
+} from './transitTaskController'
 import { fakeTransfer } from '../../platform/testing/transfer'
 
 vi.mock('../stateRouter', () => ({
@@ -371,4 +375,54 @@ describe('a form whose answer cannot be kept (storage full)', () => {
       expect(shownUi.shown.slice(failures).map((s) => s.message)).not.toContain(WRITE_FAILED)
     },
   )
+})
+
+const task = (taskid: string) => ({ taskid, remark: '3' })
+
+/** Single actions of the lists, and the tap on their button. */
+const actions: [action: string, method: string, tap: () => Promise<void>][] = [
+  ['催促到场', 'PushDrivers', () => useTransportation_task_list_allCtrl().pushDrivers_Click(task('task-1'))],
+  [
+    '装货通知',
+    'UpdateTransitTaskStatus',
+    () => useTransportation_task_list_allCtrl().StatusUpdate(task('task-1'), 4),
+  ],
+  [
+    '通知出发',
+    'UpdateTransitTaskStatus',
+    () => useTransportation_task_list_allCtrl().StatusUpdate(task('task-1'), 7),
+  ],
+  ['删除 of an address', 'DelHandling', () => useHandlingListCtrl().delAddress('handling-1')],
+  ['删除 of a dispatcher', 'DelDispatcher', () => useDispatcherInfoCtrl().DelDispatcher('dispatcher-1')],
+]
+
+describe('a single action under way', () => {
+  it.each(actions)(
+    '%s: a second tap while it runs sends nothing; after it, it sends again',
+    async (_a, method, tap) => {
+      const server = heldTransport()
+      const first = tap()
+      await vi.waitFor(() => expect(server.methods).toEqual([method]))
+      const second = tap()
+      await new Promise((next) => setTimeout(next, 0))
+      expect(server.methods).toEqual([method])
+      // The answer, then the list's reload that follows it.
+      server.answerAll()
+      await vi.waitFor(() => expect(server.methods).toHaveLength(2))
+      server.answerAll()
+      await Promise.all([first, second])
+      expect(server.methods.filter((m) => m === method)).toHaveLength(1)
+      void tap()
+      await vi.waitFor(() => expect(server.methods.filter((m) => m === method)).toHaveLength(2))
+    },
+  )
+
+  it("催促到场 on another task's card still goes while the first urge runs", async () => {
+    const server = heldTransport()
+    const ctrl = useTransportation_task_list_allCtrl()
+    void ctrl.pushDrivers_Click(task('task-1'))
+    void ctrl.pushDrivers_Click(task('task-2'))
+    void ctrl.pushDrivers_Click(task('task-1'))
+    await vi.waitFor(() => expect(server.methods).toEqual(['PushDrivers', 'PushDrivers']))
+  })
 })

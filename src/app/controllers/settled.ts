@@ -46,19 +46,23 @@ export function settled<T>(
 }
 
 /**
- * A form's send, one at a time: called again while its last run is under way (a second tap on the
- * button), it sends nothing and gives that run's promise.
+ * A form's send, or a single action, one at a time: called again while its last run is under way (a
+ * second tap on the button), it sends nothing and gives that run's promise. With `keyOf`, runs are
+ * counted apart per key (the same action on two task cards).
  */
 export function oneAtATime<A extends unknown[]>(
   send: (...args: A) => Promise<void>,
+  keyOf?: (...args: A) => unknown,
 ): (...args: A) => Promise<void> {
-  let running: Promise<void> | null = null
+  const running = new Map<unknown, Promise<void>>()
   return (...args) => {
-    if (running) return running
+    const key = keyOf?.(...args)
+    const current = running.get(key)
+    if (current) return current
     const run = send(...args).finally(() => {
-      if (running === run) running = null
+      if (running.get(key) === run) running.delete(key)
     })
-    running = run
+    running.set(key, run)
     return run
   }
 }

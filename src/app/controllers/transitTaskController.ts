@@ -777,8 +777,12 @@ export const usePauseSettlementCtrl = defineStore('pauseSettlementCtrl', () => {
       )
         .success((results) => {
           ui.hideLoading()
-          void ui.alert(null, results.resaultMessage)
-          void changeStatus(taskid).then(resolve)
+          // The summary first, on its own: under the saving overlay it could not be closed, and
+          // "保存成功" would come on top of it.
+          void ui
+            .alert(null, results.resaultMessage)
+            .then(() => changeStatus(taskid))
+            .then(resolve, resolve)
         })
         .error((results) => {
           ui.hideLoading()

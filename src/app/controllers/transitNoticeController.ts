@@ -92,6 +92,8 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
   const orders = OptionsFactory.getNoticeInfoOrders()
   const orderName = ref('')
   const noMoreData = ref(true)
+  /** True once a first page has come: a list without rows then says so. */
+  const loaded = ref(false)
   const pagination = reactive({ perPage: PAGE_SIZE, currentPage: 1 })
   const datas = ref<TransitNotice[]>([])
   const records = ref(0)
@@ -120,6 +122,7 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
         datas.value = answer.detail ?? []
         records.value = answer.records ?? 0
         noMoreData.value = false
+        loaded.value = true
         ui.hideLoading()
       },
       () => {
@@ -193,6 +196,7 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
     orders,
     orderName,
     noMoreData,
+    loaded,
     pagination,
     datas,
     records,

@@ -258,6 +258,8 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
   const transitTasks = reactive({
     orderName: '',
     noMoreData: true,
+    /** True once a first page has come: a list without rows then says so. */
+    loaded: false,
     perPage: 4,
     currentPage: 1,
     allDataCount: 0,
@@ -313,6 +315,7 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
       transitTasks.allDataCount = answer.records ?? 0
       transitTasks.datas = figures(answer.detail ?? [])
       transitTasks.noMoreData = false
+      transitTasks.loaded = true
     } catch (reason) {
       failed(reason)
     } finally {
@@ -326,6 +329,7 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
       transitTasks.allDataCount = answer.records ?? 0
       transitTasks.datas = figures(answer.detail ?? [])
       transitTasks.noMoreData = false
+      transitTasks.loaded = true
     } catch (reason) {
       failed(reason)
     }

@@ -139,8 +139,24 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
     return replaceRows(request(1, pagination.perPage))
   }
 
+  /** Set by a notice form's save: the next entry shows what was saved. */
+  let savedSinceShown = false
+
+  /** A notice form has saved; the list is shown next, and must not look as if the notice were lost. */
+  function noticeSaved(): void {
+    savedSinceShown = true
+  }
+
   /** When the screen is first built; later entries keep the rows it holds. */
   function build(): Promise<void> {
+    savedSinceShown = false
+    return firstPage()
+  }
+
+  /** Every entry: the rows stay as they are, except on the return from a save, which loads page 1 again. */
+  function enter(): Promise<void> {
+    if (!savedSinceShown) return Promise.resolve()
+    savedSinceShown = false
     return firstPage()
   }
 
@@ -201,6 +217,8 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
     datas,
     records,
     build,
+    enter,
+    noticeSaved,
     firstPage,
     changeOrder,
     doRefresh,
@@ -327,6 +345,7 @@ function noticeForm(stashBeforeMap: boolean) {
       send(sent),
       () => {
         ui.hideLoading()
+        useNoticeInfoListCtrl().noticeSaved()
         void stateRouter.go('home.noticeInfoList', undefined, { replace: true })
       },
       (reason) => {

@@ -78,10 +78,11 @@ export const useLoginCtrl = defineStore('loginCtrl', () => {
             .finally(done)
         })
         .error((reason) => {
-          store('haslogin', '0')
           void ui.alert('登录失败', reasonText(reason))
           ui.hideLoading()
           done()
+          // Last: with the phone's storage full this write throws too.
+          store('haslogin', '0')
         })
     })
   }
@@ -548,10 +549,11 @@ export const useUserRegister_initialCtrl = defineStore('userRegister_initialCtrl
           done()
         })
         .error((reason) => {
-          store('haslogin', '0')
           void ui.alert('注册失败', reasonText(reason))
           ui.hideLoading()
           done()
+          // Last: with the phone's storage full this write throws too.
+          store('haslogin', '0')
         })
     })
   }
@@ -913,9 +915,10 @@ export const useUserRegisterIdentityCardInfoCtrl = defineStore('userRegisterIden
           done()
         })
         .error((reason) => {
-          store('haslogin', '0')
           void ui.alert('上传失败', reasonText(reason))
           done()
+          // Last: with the phone's storage full this write throws too.
+          store('haslogin', '0')
         })
     })
   }

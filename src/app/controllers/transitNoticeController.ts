@@ -92,6 +92,8 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
   const orders = OptionsFactory.getNoticeInfoOrders()
   const orderName = ref('')
   const noMoreData = ref(true)
+  /** True once a first page has come: a list without rows then says so. */
+  const loaded = ref(false)
   const pagination = reactive({ perPage: PAGE_SIZE, currentPage: 1 })
   const datas = ref<TransitNotice[]>([])
   const records = ref(0)
@@ -120,6 +122,7 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
         datas.value = answer.detail ?? []
         records.value = answer.records ?? 0
         noMoreData.value = false
+        loaded.value = true
         ui.hideLoading()
       },
       () => {
@@ -136,8 +139,24 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
     return replaceRows(request(1, pagination.perPage))
   }
 
+  /** Set by a notice form's save: the next entry shows what was saved. */
+  let savedSinceShown = false
+
+  /** A notice form has saved; the list is shown next, and must not look as if the notice were lost. */
+  function noticeSaved(): void {
+    savedSinceShown = true
+  }
+
   /** When the screen is first built; later entries keep the rows it holds. */
   function build(): Promise<void> {
+    savedSinceShown = false
+    return firstPage()
+  }
+
+  /** Every entry: the rows stay as they are, except on the return from a save, which loads page 1 again. */
+  function enter(): Promise<void> {
+    if (!savedSinceShown) return Promise.resolve()
+    savedSinceShown = false
     return firstPage()
   }
 
@@ -193,10 +212,13 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
     orders,
     orderName,
     noMoreData,
+    loaded,
     pagination,
     datas,
     records,
     build,
+    enter,
+    noticeSaved,
     firstPage,
     changeOrder,
     doRefresh,
@@ -323,6 +345,7 @@ function noticeForm(stashBeforeMap: boolean) {
       send(sent),
       () => {
         ui.hideLoading()
+        useNoticeInfoListCtrl().noticeSaved()
         void stateRouter.go('home.noticeInfoList', undefined, { replace: true })
       },
       (reason) => {

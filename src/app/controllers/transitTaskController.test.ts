@@ -656,6 +656,38 @@ describe('pause settlement', () => {
     expect(ui.loadingText()).toBeNull()
   })
 
+  it('the upload summary is closed before the saving overlay comes and the pause is sent', async () => {
+    const transfer = fakeTransfer()
+    setPlatform({ transfer: transfer.transfer })
+    const ctrl = await pause()
+    const closers: (() => void)[] = []
+    const record = ui.alert
+    ui.alert = (title, message) => {
+      void record(title, message)
+      return new Promise((closed) => closers.push(closed))
+    }
+    ctrl.remark = '对司机的罚款认定不一致'
+    ctrl.put('file:///p1.jpg')
+    const saved = ctrl.save()
+    await vi.waitFor(() => expect(closers).toHaveLength(1))
+    await new Promise((next) => setTimeout(next, 0))
+    expect(ui.shown.at(-1)).toMatchObject({
+      kind: 'alert',
+      message: '文件上传完成,上传成功1个文件，上传失败0个文件',
+    })
+    expect(ui.loadingText()).toBeNull()
+    expect(sent).toHaveLength(1)
+    closers[0]()
+    await vi.waitFor(() => expect(closers).toHaveLength(2))
+    expect(ui.shown.slice(-2)).toEqual([
+      { kind: 'loading', message: '正在保存...' },
+      { kind: 'alert', title: null, message: '保存成功' },
+    ])
+    expect(param(sent[1], 'Status')).toBe('13')
+    closers[1]()
+    await saved
+  })
+
   it('with two of three pictures failing the summary says so and the pause follows', async () => {
     const transfer = fakeTransfer([100, { code: 3 }, { code: 3 }])
     setPlatform({ transfer: transfer.transfer })

@@ -258,6 +258,8 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
   const transitTasks = reactive({
     orderName: '',
     noMoreData: true,
+    /** True once a first page has come: a list without rows then says so. */
+    loaded: false,
     perPage: 4,
     currentPage: 1,
     allDataCount: 0,
@@ -313,6 +315,7 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
       transitTasks.allDataCount = answer.records ?? 0
       transitTasks.datas = figures(answer.detail ?? [])
       transitTasks.noMoreData = false
+      transitTasks.loaded = true
     } catch (reason) {
       failed(reason)
     } finally {
@@ -326,6 +329,7 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
       transitTasks.allDataCount = answer.records ?? 0
       transitTasks.datas = figures(answer.detail ?? [])
       transitTasks.noMoreData = false
+      transitTasks.loaded = true
     } catch (reason) {
       failed(reason)
     }
@@ -350,23 +354,29 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
     return getTaskListByTaskStatus(taskStatus.value)
   }
 
-  /** Loading notice (to 4) and departure notice (to 7), without a confirmation step. */
-  function StatusUpdate(task: TaskRow, status: number): Promise<void> {
-    ui.showLoading()
-    return new Promise((resolve) => {
-      StatusUpdateSave(String(task.taskid ?? ''), status, show(task.remark), '', '')
-        .success((message) => {
+  /**
+   * Loading notice (to 4) and departure notice (to 7), without a confirmation step; one at a time per
+   * task, so a second tap on a slow server sends nothing.
+   */
+  const StatusUpdate = oneAtATime(
+    (task: TaskRow, status: number): Promise<void> => {
+      ui.showLoading()
+      let refreshed = Promise.resolve()
+      return settled(
+        StatusUpdateSave(String(task.taskid ?? ''), status, show(task.remark), '', ''),
+        (message) => {
           ui.hideLoading()
           void ui.alert('状态变更成功', message)
-          void doRefresh().then(resolve)
-        })
-        .error((reason) => {
+          refreshed = doRefresh()
+        },
+        (reason) => {
           void ui.alert('状态变更失败', reason)
           ui.hideLoading()
-          resolve()
-        })
-    })
-  }
+        },
+      ).then(() => refreshed)
+    },
+    (task) => task.taskid,
+  )
 
   function loadingNotice(task: TaskRow): Promise<void> {
     return StatusUpdate(task, S.Approach)
@@ -376,20 +386,24 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
     return StatusUpdate(task, S.InTransit)
   }
 
-  /** Urges the driver to come to the loading site; no confirmation and no loading overlay. */
-  function pushDrivers_Click(task: TaskRow): Promise<void> {
-    return new Promise((resolve) => {
-      pushDrivers('', String(task.taskid ?? ''))
-        .success((message) => {
+  /**
+   * Urges the driver to come to the loading site; no confirmation and no loading overlay. One urge per
+   * task at a time: without an overlay a second tap is easy, and each would reach the driver.
+   */
+  const pushDrivers_Click = oneAtATime(
+    (task: TaskRow): Promise<void> => {
+      let refreshed = Promise.resolve()
+      return settled(
+        pushDrivers('', String(task.taskid ?? '')),
+        (message) => {
           void ui.alert('发送催促到场消息成功', message)
-          void doRefresh().then(resolve)
-        })
-        .error((reason) => {
-          void ui.alert('消息发送失败', reason)
-          resolve()
-        })
-    })
-  }
+          refreshed = doRefresh()
+        },
+        (reason) => void ui.alert('消息发送失败', reason),
+      ).then(() => refreshed)
+    },
+    (task) => task.taskid,
+  )
 
   function showDetail(task: TaskRow): void {
     void stateRouter.go('taskOrderDetails', { taskId: task.taskid })
@@ -767,8 +781,12 @@ export const usePauseSettlementCtrl = defineStore('pauseSettlementCtrl', () => {
       )
         .success((results) => {
           ui.hideLoading()
-          void ui.alert(null, results.resaultMessage)
-          void changeStatus(taskid).then(resolve)
+          // The summary first, on its own: under the saving overlay it could not be closed, and
+          // "保存成功" would come on top of it.
+          void ui
+            .alert(null, results.resaultMessage)
+            .then(() => changeStatus(taskid))
+            .then(resolve, resolve)
         })
         .error((results) => {
           ui.hideLoading()

@@ -421,6 +421,19 @@ describe('the new-notice form', () => {
     expect(wentTo()).toEqual([['home.noticeInfoList', undefined, { replace: true }]])
   })
 
+  it.each([
+    ['12345678901234567890', '12345678901234567890.50', '12345678901234567890', '12345678901234567890.5'],
+    ['1e21', '0001000000000000000000001', '1000000000000000000000', '1000000000000000000001'],
+  ])('sends the amounts %s and %s exactly, as %s and %s', async (down, up, sentDown, sentUp) => {
+    serve({ AddTransitNotice: { success: true, message: '' } })
+    const ctrl = useEditNoticeCtrl()
+    ctrl.enter()
+    Object.assign(ctrl.notice, filled, { amountdown: down, amountup: up })
+    ctrl.tickCarModel(0, true)
+    await ctrl.EditNoticeInfo()
+    expect([param(sent[0], 'AmountDown'), param(sent[0], 'AmountUp')]).toEqual([sentDown, sentUp])
+  })
+
   it('sends "0" when "不限制车型" is ticked', async () => {
     serve({ AddTransitNotice: { success: true, message: '' } })
     const ctrl = useEditNoticeCtrl()

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { reactive, ref, toRaw } from 'vue'
 import { platform } from '../../platform'
-import { Format, OptionsFactory, dateAdd, store, stored } from '../factorys/globeFactory'
+import { Format, OptionsFactory, dateAdd, decimalText, store, stored } from '../factorys/globeFactory'
 import type { TickedOption } from '../factorys/options'
 import { filterConvertToDate, filter_VechicleModel } from '../filters/appFilters'
 import type { ServicePromise } from '../services/request'
@@ -67,11 +67,10 @@ function dayFromToday(days: number): string {
   return Format(dateAdd(new Date(), 'd', days), 'yyyy-MM-dd')
 }
 
-/** An amount as sent: the number it reads as (12.500 goes as 12.5), anything else as typed. */
+/** An amount as sent: its exact shortest decimal form (12.500 goes as 12.5), anything else as typed. */
 function sentAmount(value: TransitNotice['amountup']): TransitNotice['amountup'] {
-  if (typeof value !== 'string' || value.trim() === '') return value
-  const number = Number(value)
-  return Number.isFinite(number) ? number : value
+  if (value === undefined || (typeof value === 'string' && value.trim() === '')) return value
+  return decimalText(value) ?? value
 }
 
 /** A stored date as the list and the detail show it, "yyyy-MM-dd"; nothing for an empty date. */

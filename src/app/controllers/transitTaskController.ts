@@ -16,8 +16,9 @@ import {
   OptionsFactory,
   Subtract,
   TransTaskStatus,
-  add as addExact,
+  accAddText,
   isNumeric,
+  plainDecimal,
   stored,
 } from '../factorys/globeFactory'
 import {
@@ -495,9 +496,9 @@ export const useTaskOrderDetailsCtrl = defineStore('taskOrderDetailsCtrl', () =>
 /** Gross weight, tare weight and net weight of a weigh bill; the net weight is exact, as text. */
 export function weighBillWeights(doc: TaskDocument): { gross: string; tare: string; net: string } {
   const reads = (text: unknown) => filled(text) && isNumeric(String(text))
-  const gross = reads(doc.remark) ? String(Number(doc.remark)) : show(doc.remark)
+  const gross = reads(doc.remark) ? plainDecimal(String(doc.remark)) : show(doc.remark)
   // Without two numbers there is nothing to subtract: the net weight stays empty.
-  const net = reads(doc.remark) && reads(doc.remark2) ? Subtract(Number(doc.remark), Number(doc.remark2)) : ''
+  const net = reads(doc.remark) && reads(doc.remark2) ? Subtract(String(doc.remark), String(doc.remark2)) : ''
   return { gross, tare: show(doc.remark2), net }
 }
 
@@ -552,7 +553,8 @@ export interface SettlementRecord extends TransitTask {
   CostType: string
   operator: '' | '+' | '-'
   Cost: string | number
-  deductprice: number
+  /** The deduction total in plain decimal form. */
+  deductprice: string
   finalfareView: string
   finalfare: string
   deduct: string
@@ -562,7 +564,7 @@ const blankSettlement = (): SettlementRecord => ({
   CostType: '',
   operator: '',
   Cost: '',
-  deductprice: 0,
+  deductprice: '0',
   finalfareView: '',
   finalfare: '',
   deduct: '',
@@ -613,7 +615,7 @@ export const useSettlementCheckCtrl = defineStore('settlementCheckCtrl', () => {
     items.value = items.value.filter((entry) => entry.id !== item.id)
     const total = record.value.deductprice
     record.value.deductprice =
-      item.Operator === '+' ? Number(Subtract(total, item.Cost)) : addExact(total, item.Cost)
+      item.Operator === '+' ? plainDecimal(Subtract(total, item.Cost)) : accAddText(total, item.Cost)
     showSums()
   }
 

@@ -23,26 +23,36 @@ async function tasksOf(dev: Dev, planid: string): Promise<Task[]> {
   return tasks
 }
 
-test('the vehicles of a plan stand on the map with their plates', async ({ page, dev }) => {
-  // A plan whose grabbing has ended, so that no vehicle joins it while the test runs.
-  const tasks = await tasksOf(dev, 'plan-3')
-  expect(tasks.length).toBeGreaterThan(1)
-  await openCarLocation(page, { planId: 'plan-3' })
-  const screen = page.locator('.car-location-page')
-  await expect(screen.locator('ion-title')).toHaveText('查看车辆位置')
-  await expect(screen.locator('.map-marker-label')).toHaveText(tasks.map((task) => task.carplate))
-  await expect(page.locator('ion-loading')).toHaveCount(0)
-  await expectNoSeriousA11yIssues(page)
-  // Fitted to the map: every marker lies inside the visible map.
-  const mapBox = (await screen.locator('.app-map').boundingBox())!
-  for (const marker of await screen.locator('.leaflet-marker-icon').all()) {
-    const box = (await marker.boundingBox())!
-    expect(box.x + box.width / 2).toBeGreaterThanOrEqual(mapBox.x)
-    expect(box.x + box.width / 2).toBeLessThanOrEqual(mapBox.x + mapBox.width)
-    expect(box.y + box.height / 2).toBeGreaterThanOrEqual(mapBox.y)
-    expect(box.y + box.height / 2).toBeLessThanOrEqual(mapBox.y + mapBox.height)
-  }
-})
+// Plans whose grabbing has ended, so that no vehicle joins them while the test runs: plan-3 with two vehicles
+// at one place and one farther off, plan-4 with two far apart, whose plates run to the map's right edge.
+for (const planId of ['plan-3', 'plan-4'])
+  test(`the vehicles of a plan stand on the map with their plates: ${planId}`, async ({ page, dev }) => {
+    const tasks = await tasksOf(dev, planId)
+    expect(tasks.length).toBeGreaterThan(1)
+    await openCarLocation(page, { planId })
+    const screen = page.locator('.car-location-page')
+    await expect(screen.locator('ion-title')).toHaveText('查看车辆位置')
+    await expect(screen.locator('.map-marker-label')).toHaveText(tasks.map((task) => task.carplate))
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    await expectNoSeriousA11yIssues(page)
+    // Fitted to the map: every icon and every plate label lies whole inside the map, 10 px in from its edges.
+    const mapBox = (await screen.locator('.app-map').boundingBox())!
+    const drawn = [
+      ...(await screen.locator('.leaflet-marker-icon img').all()),
+      ...(await screen.locator('.map-marker-label').all()),
+    ]
+    expect(drawn).toHaveLength(2 * tasks.length)
+    // Leaflet places markers on whole pixels: half a pixel either way is rounding.
+    const margin = 10 - 0.5
+    for (const part of drawn) {
+      const box = (await part.boundingBox())!
+      const what = await part.evaluate((el) => el.textContent || 'icon')
+      expect(box.x, what).toBeGreaterThanOrEqual(mapBox.x + margin)
+      expect(box.y, what).toBeGreaterThanOrEqual(mapBox.y + margin)
+      expect(box.x + box.width, what).toBeLessThanOrEqual(mapBox.x + mapBox.width - margin)
+      expect(box.y + box.height, what).toBeLessThanOrEqual(mapBox.y + mapBox.height - margin)
+    }
+  })
 
 test('one vehicle by its carId, centred on the map', async ({ page, dev }) => {
   const [task] = await tasksOf(dev, 'plan-1')

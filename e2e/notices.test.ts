@@ -203,8 +203,18 @@ test('a new notice is published with an address from the map and shows after a n
       carmodel: '1,3',
     }),
   ])
-  // The list keeps its old rows until it loads again: a pull-down refresh brings the new notice.
-  await expect(cards(page).filter({ hasText: '洗精煤' })).toHaveCount(0)
+  // Back from the save the list loads its first page again: the new notice shows at once.
+  await onTop(page, 'home.noticeInfoList')
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  await expect(cards(page).filter({ hasText: '洗精煤' })).toHaveCount(1)
+  await expect(cards(page)).toHaveCount(10)
+  const card = (await cards(page).filter({ hasText: '洗精煤' }).locator('p').first().boundingBox())!
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('.notice-card')?.textContent ?? '',
+    [card.x + 4, card.y + card.height / 2],
+  )
+  expect(hit).toContain('洗精煤')
+  // A pull-down refresh brings the same rows.
   await pullToRefresh(list(page))
   await expect(cards(page).filter({ hasText: '洗精煤' })).toHaveCount(1)
   await expect(cards(page)).toHaveCount(10)
@@ -256,6 +266,9 @@ test('"修改" edits a notice: its values and types come in, the map pick keeps 
   await expect(form.locator('ion-checkbox.checkbox-checked')).toHaveText(['不限制车型'])
   await form.locator('ion-button.save').click()
   await expect(list(page)).toBeVisible()
+  // The list shows the change at once.
+  await onTop(page, 'home.noticeInfoList')
+  await expect(cards(page).filter({ hasText: '货名：混煤（洗选）' })).toHaveCount(1)
   const changed = (await held(dev)).find((n) => n.noticeid === notice.noticeid)!
   expect(changed).toMatchObject({
     shipperid: 'shipper-1001',

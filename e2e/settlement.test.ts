@@ -186,9 +186,11 @@ test('a settlement is paused with a reason and a photo', async ({ page, dev }) =
   await page.locator('.photo-zoom').getByRole('button', { name: '返回' }).click()
 
   await pause.getByRole('button', { name: '保存' }).click()
-  // The upload summary comes first, the saved pause above it.
-  await closeAlert(page, null, '保存成功')
+  // The upload summary comes alone; once it is closed the pause is saved and says so.
+  await expect(alert(page)).toHaveCount(1)
+  await expect(page.locator('ion-loading')).toHaveCount(0)
   await closeAlert(page, null, '文件上传完成,上传成功1个文件，上传失败0个文件')
+  await closeAlert(page, null, '保存成功')
   await expect(screen(page, 'task-list')).toBeVisible()
   await expect(card(page, '晋B·20000').locator('.line', { hasText: '状态：' })).toContainText('暂停结算')
   await expect(card(page, '晋B·20000').getByRole('button', { name: '暂停结算' })).toHaveCount(0)

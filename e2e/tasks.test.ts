@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, type Dev, expectNoSeriousA11yIssues, scrollToEnd } from './fixtures'
+import { test, expect, loginAs, onTop, type Dev, expectNoSeriousA11yIssues, scrollToEnd } from './fixtures'
 
 // Demo plan plan-1 of shipper-1001 (grabbing): task-1 checked in (queue number 3), task-2 loading
 // confirmed, task-3 in transit, task-4 abandoned, and one vehicle that has just grabbed.
@@ -88,6 +88,28 @@ test('the departure notice, urging a driver, and the tab 全部 with every statu
   await closeAlert(page, '发送催促到场消息成功', '已向司机发送催促到场消息')
   const messages = await dev.get<{ taskid: string }[]>('tasks/driverMessages')
   expect(messages).toHaveLength(1)
+})
+
+test('a double tap on 催促到场 while a slow server answers sends one urge', async ({ page, dev }) => {
+  const urges: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/PushDrivers')) urges.push(request.url())
+  })
+  await openTaskList(page, 'plan-1')
+  await tab(page, '全部').click()
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  await scrollToEnd(screen(page, 'task-list'))
+  const grabbed = cards(page).filter({ has: page.getByRole('button', { name: '催促到场' }) })
+  await expect(grabbed).toHaveCount(1)
+  await onTop(page, 'transportation_task_list_all')
+  await dev.post('delay', { method: 'PushDrivers', ms: 1500 })
+  const urge = grabbed.getByRole('button', { name: '催促到场' })
+  await urge.click()
+  await urge.click()
+  await closeAlert(page, '发送催促到场消息成功', '已向司机发送催促到场消息')
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  expect(urges).toHaveLength(1)
+  expect(await dev.get<{ taskid: string }[]>('tasks/driverMessages')).toHaveLength(1)
 })
 
 test('a card opens the task detail with its cost composition, and back', async ({ page }) => {

@@ -282,3 +282,282 @@ test('history: a day plays on the time axis and the activity chart is drawn', as
     await page.locator('#timeCtr').evaluate((knob) => parseFloat((knob as HTMLElement).style.left)),
   ).toBeLessThan(40)
 })
+
+/** Waits until no style transition runs (the panels' and the axis's slides). */
+async function transitionsEnded(page: Page) {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().filter((one) => one instanceof CSSTransition && one.playState === 'running')
+        .length === 0,
+  )
+}
+
+/** The element at a point of the window: its id, or the id and text of the nearest element with an id. */
+function elementAt(page: Page, x: number, y: number) {
+  return page.evaluate(
+    ([x, y]) => {
+      const hit = document.elementFromPoint(x, y)
+      const link = hit?.closest('a')
+      return { id: hit?.closest('[id]')?.id ?? null, link: link?.textContent ?? null }
+    },
+    [x, y],
+  )
+}
+
+async function boxOf(page: Page, selector: string) {
+  const box = await page.locator(selector).boundingBox()
+  expect(box, selector).not.toBeNull()
+  return box!
+}
+
+for (const viewport of [
+  { width: 800, height: 600 },
+  { width: 412, height: 800 },
+]) {
+  test.describe(`in a window of ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport })
+
+    test('history: the time display, the whole axis with its cursor and the pager are on screen and usable', async ({
+      page,
+      dev,
+    }) => {
+      await fillPlan(dev)
+      await openConsole(page)
+      await expect(page.locator(rows).first()).toBeVisible()
+      await page.locator('.track-btn-2').click()
+      await expect(page.locator(historyRows)).toHaveCount(10)
+      await expect(page.locator('#timeline-ctrl')).toHaveClass(/show/)
+      await transitionsEnded(page)
+      const { width, height } = viewport
+      const within = (box: { x: number; y: number; width: number; height: number }) =>
+        box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height
+
+      // The time display, uncovered.
+      const time = await boxOf(page, '#time_span')
+      expect(within(time)).toBe(true)
+      expect((await elementAt(page, time.x + time.width / 2, time.y + time.height / 2)).id).toBe('time_span')
+
+      // Both ends of the axis, and the cursor at its start.
+      const axis = await boxOf(page, '#timeline')
+      expect(within(axis)).toBe(true)
+      const middle = axis.y + axis.height * 0.75
+      // The cursor stands at the left end, over the axis.
+      expect(['timeline', 'timeCtr']).toContain((await elementAt(page, axis.x + 1, middle)).id)
+      expect((await elementAt(page, axis.x + axis.width - 1, middle)).id).toBe('timeline')
+      const knob = await boxOf(page, '#timeCtr')
+      expect(within(knob)).toBe(true)
+      const knobCentre = { x: knob.x + knob.width / 2, y: knob.y + knob.height / 2 }
+      expect((await elementAt(page, knobCentre.x, knobCentre.y)).id).toBe('timeCtr')
+      const scale = axis.width / 780
+
+      // The axis zooms by a drag: pulled outwards at its right end, it ends an hour earlier.
+      const from = axis.x + axis.width * 0.9
+      await page.mouse.move(from, middle)
+      await page.mouse.down()
+      await page.mouse.move(from + 10, middle)
+      await page.mouse.up()
+      // The cursor follows the pointer at the axis's scale, and at its right end shows the range's end.
+      await page.mouse.move(knobCentre.x, knobCentre.y)
+      await page.mouse.down()
+      await page.mouse.move(knobCentre.x + 100 * scale, knobCentre.y)
+      // 100 px of the axis, give or take the pointer's rounding to whole pixels.
+      await expect
+        .poll(async () => {
+          const left = await page
+            .locator('#timeCtr')
+            .evaluate((one) => parseFloat((one as HTMLElement).style.left))
+          return Math.abs(left - 100) < 2
+        })
+        .toBe(true)
+      await page.mouse.move(width - 1, knobCentre.y)
+      await page.mouse.up()
+      await expect(page.locator('#time_span')).toHaveText(/ 11:00:00$/)
+      expect(within(await boxOf(page, '#timeCtr'))).toBe(true)
+
+      // The pager's page 2 is on top where it shows, and a tap there turns the page.
+      const second = await boxOf(page, '#tracks-pager-ul-2 a:text-is("2")')
+      expect(within(second)).toBe(true)
+      const at = { x: second.x + second.width / 2, y: second.y + second.height / 2 }
+      expect(await elementAt(page, at.x, at.y)).toEqual({ id: 'tracks-pager-ul-2', link: '2' })
+      await page.mouse.click(at.x, at.y)
+      await expect(page.locator('#tracks-pager-ul-2 .active')).toHaveText('2')
+      await expect(page.locator(historyRows)).toHaveCount(9)
+      await page.screenshot({ path: test.info().outputPath('small-window.png') })
+    })
+  })
+}
+
+/** Painted pixels of each vehicle's playback layer, by vehicle. */
+function playbackDots(page: Page) {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      [...document.querySelectorAll<HTMLCanvasElement>('canvas[id^="_anilayer_"]')].map((canvas) => {
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+        let count = 0
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) count++
+        return [canvas.id.slice('_anilayer_'.length), count > 0]
+      }),
+    ),
+  )
+}
+
+test('history: switching the played vehicle leaves the dot and the pause symbol to it alone', async ({
+  page,
+  dev,
+}) => {
+  await fillPlan(dev, 4)
+  await openConsole(page)
+  await expect(page.locator(rows).first()).toBeVisible()
+  await page.locator('.track-btn-2').click()
+  await expect(page.locator(historyRows)).toHaveCount(9)
+  await expect(page.locator(`${historyRows} .pro-bar.progressing`)).toHaveCount(0)
+  const row = (i: number) => page.locator(historyRows).nth(i)
+  const ids = await page
+    .locator(historyRows)
+    .evaluateAll((list) => list.map((one) => (one as HTMLElement).dataset.id!))
+  const paused = () =>
+    page
+      .locator(`${historyRows} .process.pause`)
+      .evaluateAll((list) => list.map((one) => one.closest<HTMLElement>('[data-id]')!.dataset.id))
+  /** Only this vehicle has a dot among the playback layers made so far. */
+  const onlyDotOf = async (id: string) => {
+    await expect
+      .poll(async () =>
+        Object.entries(await playbackDots(page))
+          .filter(([, dot]) => dot)
+          .map(([one]) => one),
+      )
+      .toEqual([id])
+  }
+
+  await row(0).locator('.process').click()
+  await expect.poll(paused).toEqual([ids[0]])
+  await onlyDotOf(ids[0])
+  await row(2).locator('.process').click()
+  await expect.poll(paused).toEqual([ids[2]])
+  await onlyDotOf(ids[2])
+  // A plate's click makes its vehicle the played one, which plays on from the cursor.
+  await row(4).locator('.plate').click()
+  await expect.poll(paused).toEqual([ids[4]])
+  await onlyDotOf(ids[4])
+  const shown = await page.locator('#time_span').textContent()
+  await expect.poll(() => page.locator('#time_span').textContent()).not.toBe(shown)
+
+  // After the map moves and every layer draws again, the earlier vehicles stay without a dot.
+  await page.mouse.move(800, 300)
+  await page.mouse.down()
+  await page.mouse.move(760, 280, { steps: 5 })
+  await page.mouse.up()
+  await page.waitForTimeout(300)
+  await onlyDotOf(ids[4])
+})
+
+test('malformed answers: the records that can be read are shown, a page at most, and none breaks the console', async ({
+  page,
+}) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const positionRequests: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('track_id=')) positionRequests.push(request.url())
+  })
+  type Entity = { entity_name: string; carplate: string; realtime_point?: unknown }
+  // The first three vehicles: no latest fix, null coordinates, coordinates off the globe.
+  const spoil = (entity: Entity, i: number): Entity => {
+    if (i === 0) return { ...entity, realtime_point: undefined }
+    if (i === 1) return { ...entity, realtime_point: { loc_time: 1, location: [null, null] } }
+    if (i === 2) return { ...entity, realtime_point: { loc_time: 1, location: [1e300, 1e300] } }
+    return entity
+  }
+  let names: string[] = []
+  await page.route('**/TrackServerPage.aspx?oper=GetCarList**', async (route) => {
+    const answer = await (await route.fetch()).json()
+    if (route.request().url().includes('track_id=')) {
+      const i = names.indexOf(answer.entities[0]?.entity_name)
+      if (i >= 0) answer.entities = [null, spoil(answer.entities[0], i)]
+    } else {
+      const real: Entity[] = answer.entities
+      names = real.map((entity) => entity.entity_name)
+      // A null record first, then a hundred vehicles where a page holds 15 (or 10), and a total of 5.
+      const copies = Array.from({ length: 100 - real.length }, (_, i) => ({
+        ...real[i % real.length],
+        entity_name: `copy-${i}`,
+      }))
+      answer.entities = [null, ...real.map(spoil), ...copies]
+      answer.total = 5
+    }
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) })
+  })
+  let emptyHistoryOf = ''
+  await page.route('**/TrackServerPage.aspx?oper=GetHistory**', async (route) => {
+    const ids = new URL(route.request().url()).searchParams.get('ids')!
+    if (ids === emptyHistoryOf)
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 3003 }) })
+    const answer = await (await route.fetch()).json()
+    // Unreadable fixes among the good ones.
+    answer.points?.splice(1, 0, null, { loc_time: answer.points[0]?.loc_time, location: [1e300, null] })
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) })
+  })
+
+  await openConsole(page)
+  await expect(page.locator(rows)).toHaveCount(15)
+  await expect(page.locator('#name')).toHaveText(/\/15\)$/)
+  await expect(page.locator(`${rows} input:checked`)).toHaveCount(15)
+  await expect.poll(() => positionRequests.length).toBe(15)
+  // The vehicle without a position is listed and answers clicks: a plate click, then its box.
+  const noFix = page.locator(rows).first()
+  await expect(noFix).toHaveAttribute('data-id', names[0])
+  await noFix.locator('.plate').click()
+  await noFix.locator('.check').click()
+  await expect(noFix.locator('input')).not.toBeChecked()
+  await page.mouse.move(700, 400)
+  await page.mouse.move(720, 420)
+
+  emptyHistoryOf = names[3]
+  await page.locator('.track-btn-2').click()
+  await expect(page.locator(historyRows)).toHaveCount(10)
+  await expect(page.locator(`${historyRows} .pro-bar.progressing`)).toHaveCount(0)
+  const bar = (id: string) =>
+    page.locator(`[id="seled-track-${id}"] .pro-bar`).evaluate((one) => (one as HTMLElement).style.width)
+  expect(await bar(names[3])).toBe('0px')
+  expect(parseInt(await bar(names[4]), 10)).toBeGreaterThan(0)
+  await expect.poll(() => paintedPixels(page, '#_canvaslayer_2')).toBeGreaterThan(500)
+  await page.locator(historyRows).nth(4).locator('.process').click()
+  await expect(page.locator(historyRows).nth(4).locator('.process')).toHaveClass(/pause/)
+  await expect.poll(() => playbackDots(page)).toEqual({ [names[4]]: true })
+  expect(errors).toEqual([])
+})
+
+test('real-time: a long plate ends in an ellipsis within its row and the next rows stay in place', async ({
+  page,
+}) => {
+  const long = `晋A·${'长'.repeat(40)}`
+  await page.route('**/TrackServerPage.aspx?oper=GetCarList**', async (route) => {
+    const answer = await (await route.fetch()).json()
+    if (answer.entities?.[0]) answer.entities[0] = { ...answer.entities[0], carplate: long }
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) })
+  })
+  await openConsole(page)
+  await expect(page.locator(`${rows} .plate`).first()).toHaveText(long)
+  const count = await page.locator(rows).count()
+  expect(count).toBeGreaterThan(2)
+  const facts = await page.locator(rows).evaluateAll((list) =>
+    list.map((row) => {
+      const plate = row.querySelector<HTMLElement>('.plate')!
+      const box = row.getBoundingClientRect()
+      const text = plate.getBoundingClientRect()
+      return {
+        height: box.height,
+        top: box.top,
+        inside: text.top >= box.top && text.bottom <= box.bottom && text.right <= box.right,
+        cut: plate.scrollWidth > plate.clientWidth,
+        title: plate.title,
+      }
+    }),
+  )
+  const height = facts[1].height
+  expect(facts.map((one) => [one.height, one.inside])).toEqual(Array(count).fill([height, true]))
+  expect(facts.map((one) => one.top - facts[0].top)).toEqual(facts.map((_, i) => i * height))
+  expect([facts[0].cut, facts[0].title]).toEqual([true, long])
+  expect(facts.slice(1).every((one) => !one.cut)).toBe(true)
+})

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -14,6 +14,9 @@ export interface ServerOptions {
   distDir?: string
   logger?: boolean
 }
+
+// The app's icon, for browsers that ask for /favicon.ico whatever the page names.
+const favicon = readFileSync(fileURLToPath(new URL('../src/img/favicon.svg', import.meta.url)))
 
 /** The built app; `DIST_DIR` points elsewhere (a second build beside the first). */
 export const defaultDistDir = process.env.DIST_DIR || fileURLToPath(new URL('../dist', import.meta.url))
@@ -54,6 +57,9 @@ export async function buildServer(
   serveJsonp(app, '/WebService/TrackingAPI.asmx', () => trackingMethods, delayOf)
 
   for (const module of modules) await module.routes?.(app, ctx)
+  app.get('/favicon.ico', (_request, reply) =>
+    reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(favicon),
+  )
 
   if (options.devControls) {
     serveDevIndex(app, routes)

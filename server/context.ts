@@ -37,10 +37,10 @@ export type MethodHandler = (params: Params) => ServiceAnswer | Promise<ServiceA
 export interface ServerEvents {
   /** A shipper's review status changed. */
   userStatus: [{ username: string; status: number }]
-  /** A plan's status changed. */
-  planStatus: [{ username: string; planid: string; status: number }]
-  /** A task's status changed. */
-  taskStatus: [{ username: string; taskid: string; planid: string; status: number }]
+  /** A plan's status changed; `planno` is the number the shipper knows it by. */
+  planStatus: [{ username: string; planid: string; planno: string; status: number }]
+  /** A task's status changed; `taskno` is the number the shipper knows it by. */
+  taskStatus: [{ username: string; taskid: string; taskno: string; planid: string; status: number }]
 }
 
 export class ServerContext {

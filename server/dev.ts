@@ -2,7 +2,6 @@
 // path on to a development back end that this process starts beside it.
 import { createServer, type ProxyOptions } from 'vite'
 import { buildServer } from './app'
-import { trackServiceKey } from './modules/trackPage'
 import { backEndPrefixes } from './routes'
 
 const port = Number(process.env.PORT ?? 8100)
@@ -20,12 +19,5 @@ const vite = await createServer({ server: { host, port, strictPort: true, proxy 
 await vite.listen()
 
 const address = `http://${host}:${port}`
-const trackConsole = `${address}/track/index.html?i=trace-1&k=${trackServiceKey()}`
-console.log(`Shipper app (hot reload):  ${address}/`)
-console.log(`Track console:             ${trackConsole}&planID=plan-1`)
-console.log(
-  devControls
-    ? `Development controls:      ${address}/__dev/`
-    : 'Development back end with demo data (development controls off).',
-)
-for (const line of (await import('./demo')).demoLines()) console.log(line)
+const { addressLines, demoLines } = await import('./demo')
+for (const line of [...addressLines(address, devControls), ...demoLines()]) console.log(line)

@@ -86,10 +86,22 @@ describe('the paths a dev server hands on to the back end', () => {
     '/__tiles/5/26/12.png',
     '/__contacts',
     '/__liveupdate/check',
+    '/favicon.ico',
   ])('hands on %s', (path) => expect(handedOn(path)).toBe(true))
 
   it.each(['/', '/index.html', '/track/index.html', '/src/main.ts', '/@vite/client', '/node_modules/vue'])(
     'serves %s itself',
     (path) => expect(handedOn(path)).toBe(false),
   )
+})
+
+describe('the icon', () => {
+  it('answers a direct /favicon.ico with the app icon', async () => {
+    const { app: server } = await buildServer({ devControls: false })
+    const response = await server.inject({ url: '/favicon.ico' })
+    await server.close()
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(response.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
+  })
 })

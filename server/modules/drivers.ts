@@ -108,7 +108,13 @@ export function setTaskStatus(ctx: ServerContext, task: TaskRecord, status: numb
   statusSince.set(task.taskid, at)
   const plan = planById(task.planid)
   const username = plan ? (shipperById(plan.record.shipperid)?.username ?? '') : ''
-  ctx.events.emit('taskStatus', { username, taskid: task.taskid, planid: task.planid, status })
+  ctx.events.emit('taskStatus', {
+    username,
+    taskid: task.taskid,
+    taskno: task.taskno,
+    planid: task.planid,
+    status,
+  })
   advance(ctx)
 }
 

@@ -86,6 +86,23 @@ describe('AddTransitNotice', () => {
     expect(one.detail).toEqual([expect.objectContaining({ noticeid: added.noticeid, carmodel: '1,3' })])
   })
 
+  it('keeps amounts of many digits exactly, and sorts by them exactly', async () => {
+    const [down, up] = ['12345678901234567890.50', '12345678901234567891']
+    expect(await call('AddTransitNotice', notice({ AmountDown: down, AmountUp: up }))).toMatchObject({
+      success: true,
+    })
+    expect(
+      await call('AddTransitNotice', notice({ AmountDown: '1', AmountUp: '12345678901234567890' })),
+    ).toMatchObject({ success: true })
+    const [largest, next] = await rowsOf('shipper-1001', 'AmountUp')
+    expect(largest).toMatchObject({
+      amountdown: '12345678901234567890.5',
+      amountup: '12345678901234567891',
+      amount: '12345678901234567890.5~12345678901234567891吨',
+    })
+    expect(next).toMatchObject({ amountdown: 1, amountup: '12345678901234567890' })
+  })
+
   it('updates the notice named by NoticeId and keeps its id and owner', async () => {
     const [first] = await rowsOf('shipper-1001')
     const id = String(first.noticeid)

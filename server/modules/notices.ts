@@ -11,6 +11,7 @@ import {
 } from '../context'
 import { dayText, readPlatformTime, secondText } from '../platformTime'
 import { shipperById } from './plans'
+import { compareDecimal, decimalText } from '../../src/app/factorys/helpers'
 
 /** A notice as the app receives it (field names lower case). */
 export interface NoticeRecord {
@@ -20,8 +21,8 @@ export interface NoticeRecord {
   shipping: string
   unburden: string
   article: string
-  amountdown: number
-  amountup: number
+  amountdown: Tons
+  amountup: Tons
   /** "yyyy-MM-dd 00:00:00"; the empty text for an end date that was not given. */
   startdate: string
   enddate: string
@@ -32,6 +33,9 @@ export interface NoticeRecord {
   carmodel: string
   createdate: string
 }
+
+/** Tons as a number, or as decimal text where a number would not hold every digit. */
+type Tons = number | string
 
 interface StoredNotice {
   record: NoticeRecord
@@ -50,12 +54,16 @@ export function readDay(text: string): string | null {
   return at === null ? null : dayText(at)
 }
 
-/** Tons above zero with at most two decimals; null otherwise. */
-function readTons(text: string): number | null {
+/**
+ * Tons above zero with at most two decimals; null otherwise. Answered as a number, like the platform's
+ * amounts, unless a number would lose digits of it: then as its exact decimal text.
+ */
+function readTons(text: string): Tons | null {
   const m = /^\+?\d+(?:\.(\d+))?$/.exec(text)
   if (!m || (m[1] ?? '').replace(/0+$/, '').length > 2) return null
-  const tons = Number(text)
-  return tons > 0 && Number.isFinite(tons) ? tons : null
+  const tons = decimalText(text)
+  if (tons === null || compareDecimal(tons, 0) <= 0) return null
+  return String(Number(tons)) === tons ? Number(tons) : tons
 }
 
 /** "0" alone, or type ids 1 to 4 joined by "," without a trailing comma and none twice. */
@@ -141,7 +149,7 @@ function amountText(record: NoticeRecord): string {
 const SORTS: Record<string, (a: StoredNotice, b: StoredNotice) => number> = {
   // Own order: the soonest start first.
   '': (a, b) => a.record.sdate.localeCompare(b.record.sdate),
-  AmountUp: (a, b) => b.record.amountup - a.record.amountup,
+  AmountUp: (a, b) => compareDecimal(b.record.amountup, a.record.amountup),
   CreateDate: (a, b) => b.createdAt - a.createdAt,
 }
 

@@ -8,7 +8,7 @@ import { readOtherCost } from './plans'
 
 let app: FastifyInstance
 let ctx: ServerContext
-const pushed: { username: string; planid: string; status: number }[] = []
+const pushed: { username: string; planid: string; planno: string; status: number }[] = []
 
 beforeAll(async () => {
   ;({ app, ctx } = await buildServer({ devControls: true }))
@@ -178,7 +178,7 @@ describe('a plan published in five steps', () => {
     expect(await planOf(planid)).toMatchObject({ status: 6 })
 
     expect(pushed.filter((event) => event.planid === planid)).toEqual(
-      [2, 3, 4, 5, 6].map((status) => ({ username: '13800000001', planid, status })),
+      [2, 3, 4, 5, 6].map((status) => ({ username: '13800000001', planid, planno: created.planno, status })),
     )
   })
 

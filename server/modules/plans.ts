@@ -146,7 +146,8 @@ export function setPlanStatus(ctx: ServerContext, plan: StoredPlan, status: numb
   if (plan.record.status === status) return
   plan.record.status = status
   const username = shipperById(plan.record.shipperid)?.username ?? ''
-  ctx.events.emit('planStatus', { username, planid: plan.record.planid, status })
+  const { planid, planno } = plan.record
+  ctx.events.emit('planStatus', { username, planid, planno, status })
 }
 
 // ---- texts, numbers and dates as the app sends them
@@ -571,7 +572,8 @@ const demoPlans: DemoPlan[] = [
   {
     shipperid: 'shipper-1001',
     status: 3,
-    startsIn: -25,
+    // Long enough ago for its seeded vehicles to have grabbed, loaded and set off before the start.
+    startsIn: -180,
     rushdate: 1440,
     shipping: '山西省大同市云冈区口泉乡晋北煤炭集运站',
     unburden: '河北省秦皇岛市海港区秦皇岛港煤码头',
@@ -648,7 +650,7 @@ const demoPlans: DemoPlan[] = [
   {
     shipperid: 'shipper-1002',
     status: 3,
-    startsIn: -10,
+    startsIn: -180,
     rushdate: 2880,
     shipping: '内蒙古鄂尔多斯市准格尔旗薛家湾镇煤矿',
     unburden: '山西省忻州市原平市火车站煤场',

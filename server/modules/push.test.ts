@@ -102,16 +102,67 @@ describe('push channel', () => {
   it('pushes the back end own review, plan and task changes to the shipper', async () => {
     const channel = await listen('13800000001')
     ctx.events.emit('userStatus', { username: '13800000001', status: 1 })
-    ctx.events.emit('planStatus', { username: '13800000001', planid: 'P1', status: 4 })
-    ctx.events.emit('taskStatus', { username: '13800000001', taskid: 'T9', planid: 'P1', status: 7 })
-    ctx.events.emit('taskStatus', { username: '13800000009', taskid: 'T8', planid: 'P2', status: 7 })
+    ctx.events.emit('planStatus', {
+      username: '13800000001',
+      planid: 'P1',
+      planno: 'JH202401010001',
+      status: 4,
+    })
+    ctx.events.emit('taskStatus', {
+      username: '13800000001',
+      taskid: 'T9',
+      taskno: 'RW202401010009',
+      planid: 'P1',
+      status: 7,
+    })
+    ctx.events.emit('taskStatus', {
+      username: '13800000009',
+      taskid: 'T8',
+      taskno: 'RW8',
+      planid: 'P2',
+      status: 7,
+    })
     await expect.poll(() => channel.events.length).toBe(3)
+    // The texts name the plan and the task by their numbers; the extras by their ids.
+    expect(channel.events.map((e) => (e.data as { text: unknown }).text)).toEqual([
+      '您的账户审核已通过',
+      '您的合同JH202401010001状态已变更',
+      '您的运输任务RW202401010009状态已变更',
+    ])
     expect(channel.events.map((e) => (e.data as { extras: unknown }).extras)).toEqual([
       { mtype: 1, id: '13800000001', status: 1 },
       { mtype: 2, id: 'P1', status: 4 },
       { mtype: 3, id: 'T9', status: 7 },
     ])
     channel.close()
+  })
+})
+
+describe('the back end own pushes', () => {
+  it('name a task and a plan by their numbers, and carry their ids', async () => {
+    const answer = async (method: string, query: string) => {
+      const text = await (
+        await fetch(`${base}/WebService/Shipper.asmx/${method}?callback=cb&${query}`)
+      ).text()
+      return (JSON.parse(text.slice(3, -1)) as { detail: Record<string, string>[] }).detail[0]
+    }
+    const { taskno } = await answer('GetTaskById', 'TaskId=task-1')
+    const { planno } = await answer('GetPlanById', 'PlanId=plan-1')
+    expect([taskno, planno]).toEqual([expect.stringMatching(/^RW\d+$/), expect.stringMatching(/^JH\d+$/)])
+    const before = (await pushState()).sent.length
+    await fetch(`${base}/__dev/drivers/taskStatus`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ taskid: 'task-1', status: 5 }),
+    })
+    const sent = (await pushState()).sent.slice(before) as unknown as { text: string; extras: unknown }[]
+    expect(sent).toContainEqual(
+      expect.objectContaining({
+        text: `您的运输任务${taskno}状态已变更`,
+        extras: { mtype: 3, id: 'task-1', status: 5 },
+      }),
+    )
+    expect(sent.every((push) => !push.text.includes('task-') && !push.text.includes('plan-'))).toBe(true)
   })
 })
 

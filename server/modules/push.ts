@@ -71,11 +71,13 @@ function pushOwnChanges(ctx: ServerContext): void {
       status,
     })
   })
-  ctx.events.on('planStatus', ({ username, planid, status }) => {
-    sendPush(username, 'notification', `您的合同${planid}状态已变更`, { mtype: 2, id: planid, status })
+  // The text names a plan or task by its number, as the shipper sees it on every screen; the extras carry
+  // the id that the app opens it by.
+  ctx.events.on('planStatus', ({ username, planid, planno, status }) => {
+    sendPush(username, 'notification', `您的合同${planno}状态已变更`, { mtype: 2, id: planid, status })
   })
-  ctx.events.on('taskStatus', ({ username, taskid, status }) => {
-    sendPush(username, 'notification', `您的运输任务${taskid}状态已变更`, { mtype: 3, id: taskid, status })
+  ctx.events.on('taskStatus', ({ username, taskid, taskno, status }) => {
+    sendPush(username, 'notification', `您的运输任务${taskno}状态已变更`, { mtype: 3, id: taskid, status })
   })
 }
 

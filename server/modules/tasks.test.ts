@@ -3,6 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import type { ServerContext, ServiceAnswer } from '../context'
+import { minuteText } from '../platformTime'
+import { allTasks } from './drivers'
 import { readDeduct } from './tasks'
 
 let app: FastifyInstance
@@ -299,6 +301,22 @@ describe('settlement', () => {
   ])('reads Deduct %s', (text, cents) => {
     const items = readDeduct(text)
     expect(items === null ? null : items.map((item) => item.cost)).toEqual(cents)
+  })
+})
+
+describe('demo tasks', () => {
+  it('took their grabs, departures and arrivals before the start, in that order', () => {
+    const start = minuteText(ctx.now())
+    const seeded = allTasks()
+    expect(seeded.filter((t) => t.status === 7).map((t) => t.planid)).toEqual(
+      expect.arrayContaining(['plan-1']),
+    )
+    for (const t of seeded) {
+      const times = [t.createdate, t.startdate, t.reachdate].filter((time) => time !== '')
+      // The texts are "yyyy-MM-dd hh:mm" of one zone: their order is the order of the times.
+      expect(times, t.taskid).toEqual([...times].sort())
+      for (const time of times) expect(time <= start, `${t.taskid} ${time} after ${start}`).toBe(true)
+    }
   })
 })
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ADDRESS_KINDS } from './controllers/handingController'
 import { states, stateByName } from './routes'
 
 // The addresses as the table lists them, checked by hand against its rules.
@@ -91,5 +92,59 @@ describe('state table', () => {
     expect(stateByName.get('handingEdit')?.params).toEqual(['handing', 'handingStr', 'marker'])
     expect(stateByName.get('updateNotice')?.params).toEqual(['shipperId', 'NoticeId'])
     expect(stateByName.get('login')?.params).toEqual([])
+  })
+})
+
+/** The plain title a page shows in its bar, as its template writes it; null when it shows none. */
+const templates = import.meta.glob<string>('../templates/*.vue', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+})
+
+function templateTitle(page: string): string | null {
+  const source = templates[`../templates/${page}.vue`]
+  expect(source, `the page ${page}`).toBeDefined()
+  const bar = /<ion-title>([^<]*)<\/ion-title>/.exec(source)
+  // A title bound to the controller is not a plain text.
+  if (bar) return bar[1].includes('{{') ? null : bar[1].trim()
+  // The task document pages hand their title to the page they share.
+  const shared = /<(?:TaskDocumentPage|SampleTaskDocument)\b[^>]*?\stitle="([^"]*)"/.exec(source)
+  return shared ? shared[1].trim() : null
+}
+
+// Pages whose bar does not hold a plain text, with what the document is named instead and why.
+const titledOtherwise: [state: string, title: string, why: string][] = [
+  ['home', 'Quarlo-货主端', 'the frame of the tabs; each tab shows its own'],
+  ['home.mainPage', 'Quarlo-货主版', 'the logo stands in the bar for this text'],
+  ['slidePage', '欢迎', 'the first-run guide has no bar; its pictures are named so'],
+  ['linkHtml', '详情', 'the bar shows the news link tapped'],
+  [
+    'handlingList',
+    '默认' + ADDRESS_KINDS.shipping.addressLabel + '信息',
+    'loading addresses, the first kind',
+  ],
+]
+
+describe('state titles', () => {
+  const exceptions = new Map(titledOtherwise.map(([state, title]) => [state, title]))
+  const withPlainTitle = states.filter((state) => state.page !== null && !exceptions.has(state.name))
+
+  it.each(withPlainTitle.map((state) => [state.name, state.page!, state.title]))(
+    '%s has the title its page %s shows',
+    (_, page, title) => {
+      expect(templateTitle(page)).toBe(title)
+    },
+  )
+
+  it.each(titledOtherwise)('%s is named %j: %s', (state, title) => {
+    expect(stateByName.get(state)?.title).toBe(title)
+  })
+
+  it('lists as exceptions only pages whose bar holds no plain text', () => {
+    for (const [state] of titledOtherwise) {
+      const page = stateByName.get(state)?.page
+      if (page) expect(templateTitle(page), state).toBeNull()
+    }
   })
 })

@@ -59,12 +59,12 @@ describe('stateRouter', () => {
   })
 
   it.each([
-    ['a top-level state', '/login', '登录'],
-    ['a tab of the home frame', '/home/NoticeInfoList', '发货预告'],
-    ['an address that names no state, after its fallback', '/nowhere', '登录'],
+    ['a top-level state', '/login', '货主用户登录'],
+    ['a tab of the home frame', '/home/NoticeInfoList', '发货预告信息'],
+    ['an address that names no state, after its fallback', '/nowhere', '货主用户登录'],
   ])('names the document after the screen entered: %s', async (_, address, title) => {
     await stateRouter.go('goodsInfoDetails')
-    expect(document.title).toBe('合同详情')
+    expect(document.title).toBe('发货信息详情')
     await router.push(address)
     expect(document.title).toBe(title)
   })

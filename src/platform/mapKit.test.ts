@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import L from 'leaflet'
 import {
   LeafletMap,
   groundColour,
+  markerReach,
+  type MarkerOptions,
+  type Reach,
   readConvertAnswer,
   readGeocoderAnswer,
   webConvert,
@@ -99,6 +102,36 @@ describe('geocoder and converter answers', () => {
   })
 })
 
+describe('markerReach', () => {
+  const vehicle = { url: '/img/truck.svg', width: 48, height: 48, anchor: [24, 24] as [number, number] }
+  it.each([
+    ['an icon on its bottom middle', { icon }, null, [48, 24, 0, 24]],
+    ['an icon on its centre', { icon: vehicle }, null, [24, 24, 24, 24]],
+    // 20 right and 10 up from the icon's corner: it starts 4 px left of the point, 34 px above it.
+    [
+      'a plate label',
+      { icon: vehicle, label: '晋B·20000', labelOffset: [20, -10] },
+      [80, 20],
+      [34, 76, 24, 24],
+    ],
+    [
+      'a label left of the icon',
+      { icon: vehicle, label: 'x', labelOffset: [-40, 30] },
+      [10, 30],
+      [24, 24, 36, 64],
+    ],
+    [
+      'a label not yet laid out',
+      { icon: vehicle, label: 'x', labelOffset: [20, -10] },
+      null,
+      [24, 24, 24, 24],
+    ],
+    ['no label, whatever the offset', { icon: vehicle, labelOffset: [20, -10] }, [80, 20], [24, 24, 24, 24]],
+  ] as [string, MarkerOptions, [number, number] | null, Reach][])('%s', (_, options, labelSize, reach) => {
+    expect(markerReach(options, labelSize)).toEqual(reach)
+  })
+})
+
 describe('LeafletMap', () => {
   it('draws markers with their label as text at its offset, and clears them all', () => {
     const map = makeMap()
@@ -137,6 +170,37 @@ describe('LeafletMap', () => {
     map.setMaxZoom(14)
     map.setViewport([points[0], { lng: 113.3001, lat: 40.0801 }], [10, 10, 10, 10])
     expect(map.getZoom()).toBeLessThanOrEqual(14)
+  })
+
+  it('fits with room for the farthest icon and label of its markers beyond each margin', () => {
+    const map = makeMap()
+    const vehicle = { url: '/img/truck.svg', width: 48, height: 48, anchor: [24, 24] as [number, number] }
+    const points = [
+      { lng: 113.3, lat: 40.08 },
+      { lng: 119.6, lat: 39.94 },
+    ]
+    for (const point of points)
+      map.addMarker(point, { icon: vehicle, label: '晋B·20000', labelOffset: [20, -10] })
+    const labelBox = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.classList.contains('map-marker-label') ? 80.4 : 0
+    })
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('map-marker-label') ? 20 : 0
+    })
+    const fit = vi.spyOn(map.leaflet, 'fitBounds')
+    try {
+      map.setViewport(points, [10, 10, 10, 10])
+    } finally {
+      vi.restoreAllMocks()
+    }
+    expect(labelBox).toHaveBeenCalled()
+    // The label is 80.4 px wide and starts 4 px left of its point: 77 px to its right, rounded up.
+    expect(fit).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ paddingTopLeft: [10 + 24, 10 + 34], paddingBottomRight: [10 + 77, 10 + 24] }),
+    )
   })
 
   it('keeps the centre when the zoom is not given, and paints the style’s ground', () => {

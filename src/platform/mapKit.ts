@@ -69,7 +69,10 @@ export interface KitMap {
   addMarker(point: MapPoint, options: MarkerOptions): KitMarker
   /** Removes every marker from the map. */
   clearOverlays(): void
-  /** Sets the view that holds all points within the margins (top, right, bottom, left pixels). */
+  /**
+   * Sets the view that holds all points within the margins (top, right, bottom, left pixels), and with them
+   * the markers drawn on them: no icon or label of the map's markers reaches past a margin.
+   */
   setViewport(points: MapPoint[], margins: [number, number, number, number]): void
   /** Takes in a change of the container's size. */
   resize(): void
@@ -201,6 +204,26 @@ function markerHtml(options: MarkerOptions): string {
   )
 }
 
+/** Pixels (top, right, bottom, left) that a marker's icon and label reach beyond the marker's point. */
+export type Reach = [top: number, right: number, bottom: number, left: number]
+
+/** How far a marker reaches from its point, its label being of the size given (width, height). */
+export function markerReach(options: MarkerOptions, labelSize: [number, number] | null): Reach {
+  const { icon, labelOffset = [0, 0] } = options
+  const [anchorX, anchorY] = icon.anchor ?? [icon.width / 2, icon.height]
+  // The box drawn, in pixels from the point: the icon, then the label placed from the icon's corner.
+  let [left, top, right, bottom] = [-anchorX, -anchorY, icon.width - anchorX, icon.height - anchorY]
+  if (options.label !== undefined && labelSize) {
+    const labelLeft = labelOffset[0] - anchorX
+    const labelTop = labelOffset[1] - anchorY
+    left = Math.min(left, labelLeft)
+    top = Math.min(top, labelTop)
+    right = Math.max(right, labelLeft + labelSize[0])
+    bottom = Math.max(bottom, labelTop + labelSize[1])
+  }
+  return [Math.max(0, -top), Math.max(0, right), Math.max(0, bottom), Math.max(0, -left)]
+}
+
 function escapeHtml(value: string): string {
   return value.replace(
     /[&<>"']/g,
@@ -236,7 +259,7 @@ export function groundColour(rules: MapStyleRule[]): string | null {
 
 export class LeafletMap implements KitMap {
   readonly leaflet: Leaflet.Map
-  private readonly markers: Leaflet.Marker[] = []
+  private readonly markers: { marker: Leaflet.Marker; options: MarkerOptions }[] = []
   private style: MapStyleRule[] = []
 
   constructor(
@@ -307,17 +330,25 @@ export class LeafletMap implements KitMap {
       }),
     })
     marker.addTo(this.leaflet)
-    this.markers.push(marker)
+    this.markers.push({ marker, options })
     return new LeafletMarker(this.L, marker)
   }
 
   clearOverlays(): void {
-    for (const marker of this.markers.splice(0)) marker.remove()
+    for (const { marker } of this.markers.splice(0)) marker.remove()
   }
 
   setViewport(points: MapPoint[], margins: [number, number, number, number]): void {
     if (points.length === 0) return
-    const [top, right, bottom, left] = margins
+    // Each side keeps room for the farthest reach of any marker, so that the icons and labels of the
+    // outermost points still lie inside the margins.
+    const reach: Reach = [0, 0, 0, 0]
+    for (const { marker, options } of this.markers) {
+      const label = marker.getElement()?.querySelector<HTMLElement>('.map-marker-label')
+      const size: [number, number] | null = label ? [label.offsetWidth, label.offsetHeight] : null
+      markerReach(options, size).forEach((pixels, side) => (reach[side] = Math.max(reach[side], pixels)))
+    }
+    const [top, right, bottom, left] = margins.map((margin, side) => margin + Math.ceil(reach[side]))
     const bounds = this.L.latLngBounds(points.map((p) => this.L.latLng(p.lat, p.lng)))
     this.leaflet.fitBounds(bounds, {
       paddingTopLeft: [left, top],

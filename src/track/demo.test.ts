@@ -2,10 +2,19 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TimeLine } from './animation'
-import { barWidth, calculate, getQueryString, historyWindow, PLAY_MS, TrackConsole, xssFilter } from './demo'
+import {
+  barWidth,
+  calculate,
+  getQueryString,
+  historyWindow,
+  listTotal,
+  PLAY_MS,
+  TrackConsole,
+  xssFilter,
+} from './demo'
 import { provideMap } from './mapKit'
 import { provideMapView, type MapView } from './mapView'
-import { FakeMap, installRecordingContexts } from './testing'
+import { FakeMap, installRecordingContexts, type RecordingContext } from './testing'
 import { getTimeline } from './Timeline'
 import { createTrack } from './track'
 import { colorHex, js_date_time, js_strto_time } from './util'
@@ -472,5 +481,236 @@ describe('playback', () => {
     space()
     expect(trackConsole.playing).toBe(true)
     trackConsole.stopPlayback()
+  })
+})
+
+describe('answers that are not as they should be', () => {
+  it.each([
+    [1, 5, 15, 15],
+    [1, 40, 15, 40],
+    [3, 0, 1, 31],
+    [2, 'many', 0, 0],
+    [1, -3, 2, 2],
+  ])('page %i with the total %s and %i vehicles counts %i in all', (page, total, taken, count) => {
+    expect(listTotal(total, page, 15, taken)).toBe(count)
+  })
+
+  it.each([
+    ['real-time', (c: TrackConsole) => c.loadData(1), '#tracklist-panel [data-id]', 15],
+    ['history', (c: TrackConsole) => c.loadData_2(1), '#tracks-panel [data-id]', 10],
+  ])(
+    'a %s list skips malformed records, shows the rest and takes no more than a page',
+    async (_mode, load, rows, pageSize) => {
+      const now = Math.floor(Date.now() / 1000)
+      const odd = [
+        null,
+        'car-x',
+        { carplate: 'no name' },
+        { ...vehicle('car-np', now), realtime_point: undefined },
+        { ...vehicle('car-nc', now), realtime_point: { loc_time: now, location: [null, null] } },
+        { ...vehicle('car-huge', now), realtime_point: { loc_time: now, location: [1e300, -1e300] } },
+      ]
+      const many = Array.from({ length: 100 }, (_, i) => vehicle(`car-${i}`, now))
+      const fetch = stubFetch((url) =>
+        url.includes('track_id') || url.includes('GetHistory')
+          ? { status: 0, entities: odd }
+          : { status: 0, total: 5, entities: [...odd, ...many] },
+      )
+      const trackConsole = made()
+      trackConsole.initEvents()
+      await load(trackConsole)
+      const ids = [...document.querySelectorAll<HTMLElement>(rows)].map((row) => row.dataset.id)
+      expect(ids.slice(0, 4)).toEqual(['car-np', 'car-nc', 'car-huge', 'car-0'])
+      expect(ids).toHaveLength(pageSize)
+      expect(document.getElementById('name')!.textContent).toMatch(new RegExp(`/${pageSize}\\)$`))
+      const asked = fetch.mock.calls.filter(([url]) => url.includes('track_id') || url.includes('GetHistory'))
+      expect(asked).toHaveLength(pageSize)
+      // A vehicle listed without a position answers a click like any other.
+      const row = document.querySelector<HTMLElement>('[data-id="car-np"] .check')!
+      row.click()
+      expect(document.querySelector<HTMLInputElement>('[data-id="car-np"] input')!.checked).toBe(false)
+    },
+  )
+})
+
+describe('history answers that are dropped or hold no fixes', () => {
+  /** A back end whose history answers wait until the test lets them go. */
+  function heldHistories(answerOf: (id: string) => unknown) {
+    const now = Math.floor(Date.now() / 1000)
+    const held: { id: string; go: () => void }[] = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        const ids = /ids=([^&]+)/.exec(url)
+        if (ids) {
+          const id = ids[1]
+          await new Promise<void>((resolve) => held.push({ id, go: resolve }))
+          return new Response(JSON.stringify(answerOf(id)))
+        }
+        return new Response(
+          JSON.stringify({ status: 0, total: 2, entities: [vehicle('car-1', now), vehicle('car-2', now)] }),
+        )
+      }),
+    )
+    const release = async () => {
+      for (const { go } of held.splice(0)) go()
+      await vi.waitFor(() => expect(held).toHaveLength(0))
+      for (let i = 0; i < 10; i++) await Promise.resolve()
+    }
+    return { held, release }
+  }
+  const bar = (id: string) => document.querySelector<HTMLElement>(`#seled-track-${id} .pro-bar`)!
+  const barState = (id: string) => [bar(id).classList.contains('progressing'), bar(id).style.width]
+  const fixes = () => {
+    const now = Math.floor(Date.now() / 1000)
+    return Array.from({ length: 20 }, (_, i) => ({ loc_time: now - 7200 - i * 30, location: [112, 38] }))
+  }
+
+  it.each([
+    ['a list load', async () => {}],
+    [
+      'a row click',
+      async (_console: TrackConsole, release: () => Promise<void>) => {
+        await release()
+        document.querySelector<HTMLElement>('#seled-track-car-1 .plate')!.click()
+      },
+    ],
+    [
+      'a date change',
+      async (c: TrackConsole, release: () => Promise<void>) => {
+        await release()
+        c.logic(new Date(Date.now() - 86_400_000))
+      },
+    ],
+  ])('after %s, an answer for a vehicle unticked meanwhile ends its loading bar', async (_name, step) => {
+    const { held, release } = heldHistories((id) => ({ entity_name: id, points: fixes() }))
+    const trackConsole = made()
+    trackConsole.initEvents()
+    await trackConsole.loadData_2(1)
+    await step(trackConsole, release)
+    await vi.waitFor(() => expect(held.some(({ id }) => id === 'car-1')).toBe(true))
+    expect(barState('car-1')[0]).toBe(true)
+    document.querySelector<HTMLElement>('#seled-track-car-1 .check')!.click()
+    expect(trackConsole.selectedTracks_2.has('car-1')).toBe(false)
+    await release()
+    expect(barState('car-1')).toEqual([false, '0px'])
+    // The vehicle still selected takes its answer.
+    expect(bar('car-2').classList.contains('progressing')).toBe(false)
+    expect(trackConsole.selectedTracks_2.get('car-2')!.pois).toHaveLength(20)
+  })
+
+  it('an answer for a vehicle unticked and ticked again leaves the bar to the new load', async () => {
+    const { held, release } = heldHistories((id) => ({ entity_name: id, points: fixes() }))
+    const trackConsole = made()
+    trackConsole.initEvents()
+    await trackConsole.loadData_2(1)
+    const box = () => document.querySelector<HTMLElement>('#seled-track-car-1 .check')!
+    box().click()
+    box().click()
+    await vi.waitFor(() => expect(held.filter(({ id }) => id === 'car-1')).toHaveLength(2))
+    const [old] = held.splice(
+      held.findIndex(({ id }) => id === 'car-1'),
+      1,
+    )
+    old.go()
+    await vi.waitFor(() => expect(barState('car-1')).toEqual([true, '110px']))
+    await release()
+    expect(barState('car-1')[0]).toBe(false)
+    expect(trackConsole.selectedTracks_2.get('car-1')!.pois).toHaveLength(20)
+  })
+
+  it.each([
+    ['a 3003 status', { status: 3003, message: 'no track found' }],
+    ['another vehicle’s name', { entity_name: 'car-9', points: [] }],
+    [
+      'fixes that cannot be placed',
+      { entity_name: 'car-1', points: [null, { loc_time: 1, location: [1e300, 0] }] },
+    ],
+  ])('a history answer with %s stops the loading bar as one without fixes', async (_name, answer) => {
+    const { release } = heldHistories((id) =>
+      id === 'car-1' ? answer : { entity_name: id, points: fixes() },
+    )
+    const trackConsole = made()
+    trackConsole.initEvents()
+    await trackConsole.loadData_2(1)
+    await release()
+    expect(barState('car-1')).toEqual([false, '0px'])
+    expect(trackConsole.selectedTracks_2.get('car-1')!.pois).toEqual([])
+    expect(barState('car-2')[0]).toBe(false)
+  })
+})
+
+describe('switching the played vehicle', () => {
+  it('leaves the playback dot and the pause symbol to the played vehicle alone, also after a map redraw', async () => {
+    vi.useFakeTimers()
+    const trackConsole = made()
+    trackConsole.initEvents()
+    const start = js_strto_time(trackConsole.startTime)
+    const ids = ['car-1', 'car-2', 'car-3', 'car-4', 'car-5']
+    const points = Array.from({ length: 200 }, (_, i) => ({
+      loc_time: start + 600 + i * 30,
+      location: [112 + i / 1000, 38],
+    })).reverse()
+    stubFetch((url) => {
+      const asked = /ids=([^&]+)/.exec(url)
+      if (asked) return { entity_name: asked[1], points }
+      return { status: 0, total: 5, entities: ids.map((id) => vehicle(id, start)) }
+    })
+    trackConsole.switchMode(1)
+    await vi.advanceTimersByTimeAsync(200)
+    const row = (i: number) => document.querySelectorAll<HTMLElement>('#tracks-panel .sel-row')[i]
+    const paused = () =>
+      [...document.querySelectorAll<HTMLElement>('#tracks-panel .process.pause')].map(
+        (control) => control.closest<HTMLElement>('[data-id]')!.dataset.id,
+      )
+    const dots = () =>
+      ids.map((id) => {
+        const layer = trackConsole.selectedTracks_2.get(id)!.aniLayer
+        const ctx = layer?.canvas?.getContext('2d') as unknown as RecordingContext | undefined
+        const calls = ctx?.calls ?? []
+        const cleared = calls.map((call) => call.op).lastIndexOf('clearRect')
+        return calls.slice(cleared + 1).some((call) => call.op === 'arc')
+      })
+    const first = row(0).dataset.id!
+    const third = row(2).dataset.id!
+    const fifth = row(4).dataset.id!
+
+    row(0).querySelector<HTMLElement>('.process')!.click()
+    await vi.advanceTimersByTimeAsync(10 * PLAY_MS)
+    expect(paused()).toEqual([first])
+    expect(dots()).toEqual(ids.map((id) => id === first))
+
+    row(2).querySelector<HTMLElement>('.process')!.click()
+    await vi.advanceTimersByTimeAsync(10 * PLAY_MS)
+    expect(paused()).toEqual([third])
+    expect(dots()).toEqual(ids.map((id) => id === third))
+
+    // A click on a plate makes its vehicle the played one, which plays on from the cursor.
+    row(4).querySelector<HTMLElement>('.plate')!.click()
+    await vi.advanceTimersByTimeAsync(10 * PLAY_MS)
+    expect(trackConsole.playing).toBe(true)
+    expect(paused()).toEqual([fifth])
+    expect(dots()).toEqual(ids.map((id) => id === fifth))
+
+    // The map moves: every playback layer draws again, and only the played vehicle's has a dot.
+    for (const track of trackConsole.selectedTrackArray_2) track.aniLayer?.draw()
+    expect(dots()).toEqual(ids.map((id) => id === fifth))
+    trackConsole.stopPlayback()
+  })
+
+  it('a drag of the cursor on an axis shown at half its size moves it twice the pointer’s way', async () => {
+    vi.useFakeTimers()
+    const trackConsole = made()
+    trackConsole.initEvents()
+    const knob = document.getElementById('timeCtr')!
+    Object.defineProperty(knob, 'offsetWidth', { value: 16 })
+    knob.getBoundingClientRect = () => new DOMRect(0, 0, 8, 30)
+    trackConsole.left = 100
+    knob.dispatchEvent(new MouseEvent('mousedown', { clientX: 300, bubbles: true }))
+    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 350 }))
+    expect(trackConsole.left).toBe(200)
+    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 1000 }))
+    expect(trackConsole.left).toBe(768)
+    document.dispatchEvent(new MouseEvent('mouseup'))
   })
 })

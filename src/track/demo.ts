@@ -6,17 +6,19 @@ import { loadChartLibrary, PASTEL_THEME, type ChartInstance } from './chart'
 import { openDatePicker, type DatePicker } from './datePicker'
 import { drawer as pageDrawer, init as initDrawer, type Drawer } from './draw'
 import type { TrackMap } from './mapKit'
+import { applyPlacement, placeAxis } from './layout'
 import { getMapView, type MapView } from './mapView'
 import { message } from './message'
 import { pageCount, Pager } from './pager'
 import { carID } from './page'
-import type { MonitoredVehicle, TrackPoint } from './records'
+import { listedVehicles, type MonitoredVehicle, type TrackPoint } from './records'
 import { compileById, type Render } from './template'
 import { getTimeline, type Timeline } from './Timeline'
 import {
   carListParams,
   CAR_LIST_URL,
   createTrack,
+  historyFixes,
   loadTrackHistory as loadHistoryOf,
   onlineState,
   stateText,
@@ -86,6 +88,16 @@ export function calculate(points: readonly TrackPoint[]): number {
     if (gap < TRAVEL_GAP) sum += gap
   }
   return sum
+}
+
+/**
+ * The count of all vehicles of a list answer: its `total`, but with vehicles on the page never fewer than
+ * the full pages before it and the vehicles taken from it, so that the title's count is not below what it lists.
+ */
+export function listTotal(total: unknown, page: number, pageSize: number, taken: number): number {
+  const told = Number(total)
+  const count = Number.isFinite(told) && told > 0 ? Math.floor(told) : 0
+  return taken > 0 ? Math.max(count, (page - 1) * pageSize + taken) : count
 }
 
 /** Width of a vehicle's activity bar; no activity gives 10 px after a list load and 0 px after a row click. */
@@ -177,7 +189,7 @@ export class TrackConsole {
   private panelOpen = false
   private axisShown = false
   private wheelFlag = false
-  private drag: { offset: number; x: number } | null = null
+  private drag: { offset: number; x: number; scale: number } | null = null
 
   constructor() {
     const now = new Date()
@@ -268,6 +280,11 @@ export class TrackConsole {
 
     first(document, '.zoom-out')?.addEventListener('click', () => view.setZoom(view.getZoom() + 1))
     first(document, '.zoom-in')?.addEventListener('click', () => view.setZoom(view.getZoom() - 1))
+
+    // The time display, the axis and the panels' heights follow the window's size.
+    const place = () => applyPlacement(placeAxis(window.innerWidth, window.innerHeight))
+    place()
+    window.addEventListener('resize', place)
   }
 
   getTraceDetail(): void {
@@ -450,11 +467,11 @@ export class TrackConsole {
           if (this.type === 1) this.showTip(Number(answer?.status))
           return
         }
-        const entities = Array.isArray(answer.entities) ? answer.entities : []
+        const entities = listedVehicles(answer.entities, REALTIME_PAGE_SIZE)
         this._trace.tracks = this.keyWord
-          ? entities.filter((entity) => String(entity.carplate).includes(this.keyWord))
+          ? entities.filter((entity) => entity.carplate.includes(this.keyWord))
           : entities
-        const total = Number(answer.total) || 0
+        const total = listTotal(answer.total, page, REALTIME_PAGE_SIZE, entities.length)
         this._trace.size = total
         if (total <= 1) fitAll = false
         const listed = this._trace.tracks.map((vehicle) => ({
@@ -568,7 +585,7 @@ export class TrackConsole {
         entity_name: track.track_id,
         carplate: track.track_name,
         loc_time: 0,
-        realtime_point: { loc_time: 0, location: [0, 0] },
+        realtime_point: null,
       }
     )
   }
@@ -706,11 +723,11 @@ export class TrackConsole {
           this.showTip(Number(answer?.status))
           return
         }
-        const entities = Array.isArray(answer.entities) ? answer.entities : []
+        const entities = listedVehicles(answer.entities, HISTORY_PAGE_SIZE)
         this._trace.tracks_2 = this.keyWord_2
-          ? entities.filter((entity) => String(entity.carplate).includes(this.keyWord_2))
+          ? entities.filter((entity) => entity.carplate.includes(this.keyWord_2))
           : entities
-        const total = Number(answer.total) || 0
+        const total = listTotal(answer.total, page, HISTORY_PAGE_SIZE, entities.length)
         this._trace.size = total
         this.showTitle(total)
         for (const vehicle of this._trace.tracks_2) {
@@ -821,9 +838,23 @@ export class TrackConsole {
     return js_strto_time(this.endTime)
   }
 
-  /** Takes a history answer into its track: fixes, travels drawn with markers. */
-  private takeHistory(track: Track, answer: TrackHistoryAnswer): void {
-    track.setPois(answer?.points)
+  /**
+   * The fixes of a history answer for the track that asked, or null when the answer is dropped: it names
+   * another vehicle, or the track has left the selection meanwhile. A dropped answer ends the row's
+   * loading bar, unless the vehicle has been selected again and its new load has the bar now.
+   */
+  private historyFor(track: Track, answer: TrackHistoryAnswer): TrackPoint[] | null {
+    const id = track.track_id
+    const fixes = historyFixes(answer, id)
+    const held = this.selectedTracks_2.get(id)
+    if (fixes !== null && held === track) return fixes
+    if (!held || held === track) this.setBar(id, { progressing: false, width: 0 })
+    return null
+  }
+
+  /** Takes a history answer's fixes into its track: travels drawn with markers. */
+  private takeHistory(track: Track, fixes: TrackPoint[]): void {
+    track.setPois(fixes)
     track.initTravels()
     track.drawTravels({ pt: true })
   }
@@ -843,22 +874,23 @@ export class TrackConsole {
         this.windowEnd,
         {
           before: () => this.setBar(id, { width: BAR_FULL, progressing: true }),
+          // The answer goes to the vehicle asked for; one naming another vehicle is dropped.
           success: (answer) => {
-            const held = this.selectedTracks_2.get(String(answer?.entity_name))
-            if (!held) return
-            this.takeHistory(held, answer)
-            if (held.pois.length === 0) {
-              this.setBar(held.track_id, { progressing: false, width: 0 })
+            const fixes = this.historyFor(track, answer)
+            if (!fixes) return
+            this.takeHistory(track, fixes)
+            if (track.pois.length === 0) {
+              this.setBar(id, { progressing: false, width: 0 })
               return
             }
             if (!this.hasSetMapView) {
               this.hasSetMapView = true
-              held.setViewMap()
+              track.setViewMap()
             }
-            this.setBar(held.track_id, {
+            this.setBar(id, {
               progressing: false,
-              color: held.barBgColor,
-              width: barWidth(calculate(held.pois), true),
+              color: track.barBgColor,
+              width: barWidth(calculate(track.pois), true),
             })
           },
         },
@@ -926,8 +958,9 @@ export class TrackConsole {
             this.setBar(id, { width: BAR_FULL, progressing: true })
           },
           success: (answer) => {
-            if (this.selectedTracks_2.get(id) !== track) return
-            this.takeHistory(track, answer)
+            const fixes = this.historyFor(track, answer)
+            if (!fixes) return
+            this.takeHistory(track, fixes)
             this.setBar(id, {
               progressing: false,
               width: barWidth(track.activeTime, false),
@@ -954,6 +987,17 @@ export class TrackConsole {
       if (played?.track_id === id && this.playing) this.stopPlayback()
     }
     this.selTrack = track ?? null
+    if (played && played !== this.selTrack) this.playedLeft(played)
+  }
+
+  /**
+   * Another vehicle is played now (or none): the one before leaves no dot on the map, and the pause
+   * symbol moves to the row of the vehicle that plays on.
+   */
+  private playedLeft(before: Track): void {
+    before.clearHistoryPoi()
+    this.allPlayIcons()
+    if (this.selTrack && this.playing) this.setPlayIcon(this.selTrack.track_id, true)
   }
 
   clean_2(): void {
@@ -992,9 +1036,10 @@ export class TrackConsole {
         {
           before: () => this.setBar(id, { progressing: true }),
           success: (answer) => {
-            if (this.selectedTracks_2.get(id) !== track) return
+            const fixes = this.historyFor(track, answer)
+            if (!fixes) return
             this.setBar(id, { progressing: false })
-            this.takeHistory(track, answer)
+            this.takeHistory(track, fixes)
             this.setBar(id, { color: track.barBgColor })
             if (track.pois.length > 0 && !this.hasSetMapView) {
               this.hasSetMapView = true
@@ -1060,12 +1105,15 @@ export class TrackConsole {
     const knob = byId('timeCtr')
     knob?.addEventListener('mousedown', (event) => {
       event.preventDefault()
-      this.drag = { offset: this.left, x: event.clientX }
+      // In a small window the axis is shown scaled down: a pointer's move is that much more of the axis.
+      const scale = knob.offsetWidth > 0 ? knob.getBoundingClientRect().width / knob.offsetWidth : 1
+      this.drag = { offset: this.left, x: event.clientX, scale: scale > 0 ? scale : 1 }
       this.playing = false
     })
     document.addEventListener('mousemove', (event) => {
-      if (!this.drag) return
-      this.left = Math.max(0, Math.min(TOTAL_LENGTH, this.drag.offset + event.clientX - this.drag.x))
+      const drag = this.drag
+      if (!drag) return
+      this.left = Math.max(0, Math.min(TOTAL_LENGTH, drag.offset + (event.clientX - drag.x) / drag.scale))
       this.frame()
     })
     document.addEventListener('mouseup', () => {

@@ -8,6 +8,7 @@ import { FakeMap, installRecordingContexts, type RecordingContext, type Recordin
 import {
   createTrack,
   descendingSearch,
+  historyFixes,
   loadTrackHistory,
   onlineState,
   REFRESH_MS,
@@ -201,6 +202,43 @@ describe('requests to the track page', () => {
     )
     await track.getPoi(completion)
     expect(completion).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a null entity', [null]],
+    ['no latest fix', [{ entity_name: 'car-1', carplate: 'x', loc_time: 300 }]],
+    [
+      'null coordinates',
+      [{ ...vehicle('car-1', 300), realtime_point: { loc_time: 300, location: [null, null] } }],
+    ],
+    ['huge coordinates', [vehicle('car-1', 300, 1e300)]],
+    ['entities that are no list', { 0: vehicle('car-1', 300) }],
+  ])('a position answer with %s keeps the position and still completes', async (_name, entities) => {
+    const track = createTrack('t', 'k', 'car-1', 'car-1')
+    stubFetch(() => ({ status: 0, entities: [vehicle('car-1', 100, 111)] }))
+    await track.getPoi()
+    stubFetch(() => ({ status: 0, entities }))
+    const completion = vi.fn()
+    await track.getPoi(completion)
+    expect(completion).toHaveBeenCalledTimes(1)
+    expect([track.poi?.loc_time, track.point, track.tmpPoints.length]).toEqual([100, new Point(111, 38), 1])
+  })
+
+  it.each([
+    ['its fixes', 'car-1', { entity_name: 'car-1', points: [fix(200), fix(100)] }, [fix(200), fix(100)]],
+    ['the vehicle’s name as a number', '1', { entity_name: 1, points: [fix(100)] }, [fix(100)]],
+    ['no list: no fixes', 'car-1', { entity_name: 'car-1' }, []],
+    ['a status answer without a name: no fixes', 'car-1', { status: 3003, message: 'no track found' }, []],
+    ['a null answer: no fixes', 'car-1', null, []],
+    [
+      'fixes that cannot be placed left out',
+      'car-1',
+      { points: [fix(300), null, fix(200, 1e300, 1e300), fix(100)] },
+      [fix(300), fix(100)],
+    ],
+    ['another vehicle: dropped', 'car-1', { entity_name: 'car-2', points: [fix(100)] }, null],
+  ])('a history answer with %s', (_name, id, answer, expected) => {
+    expect(historyFixes(answer, id)).toEqual(expected)
   })
 
   it('asks a history with the vehicle as trace id, whole seconds and unprocessed fixes', async () => {

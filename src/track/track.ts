@@ -10,18 +10,18 @@ import { LinePath } from './linePath'
 import { getMap, Point, type TrackMap } from './mapKit'
 import { getMapView } from './mapView'
 import { carID, planID } from './page'
-import type { MonitoredVehicle, TrackPoint } from './records'
+import { validFixes, vehicleRecord, type MonitoredVehicle, type TrackPoint } from './records'
 import { colorRgba, colors } from './util'
 import { get, type Params, type RequestError } from './urls'
 
 export type { TrackPoint }
 
-/** The answer of GetCarList. */
+/** The answer of GetCarList, as the server sent it: its records are read through `listedVehicles`. */
 export interface TrackServiceAnswer {
   status: number
   message?: string
-  total?: number
-  entities?: MonitoredVehicle[]
+  total?: unknown
+  entities?: unknown
 }
 
 /** The answer of GetHistory: the vehicle's fixes of the window, newest first. */
@@ -128,10 +128,29 @@ export interface HistoryCallbacks {
 
 const pointOf = (fix: TrackPoint) => new Point(fix.location[0], fix.location[1])
 
-function entityOf(answer: TrackServiceAnswer, trackId: string): MonitoredVehicle | undefined {
-  let found: MonitoredVehicle | undefined
-  for (const entity of answer.entities ?? []) if (String(entity.entity_name) === trackId) found = entity
+/** A vehicle record with a latest fix that can be drawn. */
+type PlacedVehicle = MonitoredVehicle & { realtime_point: TrackPoint }
+
+/** The last record of the vehicle in a position answer that has a fix the map can place. */
+function entityOf(answer: TrackServiceAnswer, trackId: string): PlacedVehicle | undefined {
+  if (answer?.status !== 0 || !Array.isArray(answer.entities)) return undefined
+  let found: PlacedVehicle | undefined
+  for (const entity of answer.entities) {
+    const vehicle = vehicleRecord(entity)
+    if (vehicle?.entity_name === trackId && vehicle.realtime_point) found = vehicle as PlacedVehicle
+  }
   return found
+}
+
+/**
+ * The fixes that a history answer gives the vehicle asked for: its placeable fixes, none when it holds no
+ * list (a status answer such as 3003 among them); null when it names another vehicle.
+ */
+export function historyFixes(answer: unknown, trackId: string): TrackPoint[] | null {
+  if (typeof answer !== 'object' || answer === null) return []
+  const { entity_name: name, points } = answer as { entity_name?: unknown; points?: unknown }
+  if (name !== undefined && name !== null && String(name) !== trackId) return null
+  return validFixes(points)
 }
 
 export class Track {
@@ -207,7 +226,7 @@ export class Track {
     return Math.abs(pixel.x - x) < 25 && Math.abs(pixel.y - y) < 25
   }
 
-  private takeLatest(entity: MonitoredVehicle): void {
+  private takeLatest(entity: PlacedVehicle): void {
     this.poi = entity
     this.point = pointOf(entity.realtime_point)
     this.tmpPoints.push(this.point)
@@ -225,7 +244,7 @@ export class Track {
   /** Asks the latest record; the completion runs after any answer that parsed, not after a failed request. */
   getPoi(completion?: (this: Track) => void): Promise<void> {
     return this.requestPosition((answer) => {
-      const entity = answer?.status === 0 ? entityOf(answer, this.track_id) : undefined
+      const entity = entityOf(answer, this.track_id)
       if (entity) {
         this.setState(onlineState(entity.realtime_point.loc_time))
         this.takeLatest(entity)
@@ -278,9 +297,12 @@ export class Track {
     )
   }
 
-  /** Takes the fixes of a history answer (newest first); a missing list is an empty history. */
-  setPois(points: TrackPoint[] | undefined): void {
-    this.pois = Array.isArray(points) ? points : []
+  /**
+   * Takes the fixes of a history answer (newest first); a missing list is an empty history, and fixes
+   * that the map cannot place are left out.
+   */
+  setPois(points: unknown): void {
+    this.pois = validFixes(points)
     this.index = undefined
     this.aniLayer?.clearAll()
   }
@@ -364,6 +386,12 @@ export class Track {
     this.aniLayer.addEventListener('draw', () => this.drawHistoryPoi())
   }
 
+  /** No playback dot any more, also after a redraw of the map, until a playback frame places it again. */
+  clearHistoryPoi(): void {
+    this.index = undefined
+    this.aniLayer?.clearAll()
+  }
+
   drawHistoryPoi(fix?: TrackPoint): void {
     if (!this.aniLayer || this.index === undefined) return
     const at = fix ?? this.pois[this.index]
@@ -392,7 +420,7 @@ export class Track {
     this.timer = setInterval(() => {
       void this.requestPosition((answer) => {
         if (this.disposed) return
-        const entity = answer?.status === 0 ? entityOf(answer, this.track_id) : undefined
+        const entity = entityOf(answer, this.track_id)
         if (!entity) return
         if (this.poi && entity.loc_time === this.poi.loc_time) return
         this.takeLatest(entity)

@@ -20,6 +20,7 @@ import { pictureView } from '../../platform/camera'
 import { USER_PASSWORD } from '../services/loginService'
 import { appState } from '../appState'
 import { PushFactory } from '../factorys/pushFactory'
+import { shownName } from '../filters/appFilters'
 import { accountStatusGuard } from './accountStatusGuard'
 import { oneAtATime, reasonText } from './settled'
 import defaultHead from '../../img/Icon.svg'
@@ -78,10 +79,11 @@ export const useLoginCtrl = defineStore('loginCtrl', () => {
             .finally(done)
         })
         .error((reason) => {
-          store('haslogin', '0')
           void ui.alert('登录失败', reasonText(reason))
           ui.hideLoading()
           done()
+          // Last: with the phone's storage full this write throws too.
+          store('haslogin', '0')
         })
     })
   }
@@ -226,8 +228,7 @@ export const useAccountInfoCtrl = defineStore('accountInfoCtrl', () => {
 
   /** Every entry: name and label from the session, then the head portrait from the server. */
   function enter(): Promise<void> {
-    const name = stored('shipperName')
-    shipperName.value = name === 'null' ? '' : name
+    shipperName.value = shownName(stored('shipperName'))
     label.value = reviewLabel(stored('consumerStatus'), stored('shipperPosition'))
     return new Promise((done) => {
       LoginService.GetHeadImg(stored('shipperId'))
@@ -550,10 +551,11 @@ export const useUserRegister_initialCtrl = defineStore('userRegister_initialCtrl
           done()
         })
         .error((reason) => {
-          store('haslogin', '0')
           void ui.alert('注册失败', reasonText(reason))
           ui.hideLoading()
           done()
+          // Last: with the phone's storage full this write throws too.
+          store('haslogin', '0')
         })
     })
   }
@@ -713,8 +715,7 @@ export const useUserRegisterCertificatesInfoCtrl = defineStore('userRegisterCert
     if (photos.updatePhoto.value === 'update') {
       imgSrcCompany.value = storedPhoto('shipperComcard')
       photos.imgSrc.value = [storedPhoto('shipperIdcardfront'), storedPhoto('shipperIdcardback')]
-      const name = stored('shipperCompanyname')
-      corporationName.value = name === 'null' ? '' : name
+      corporationName.value = shownName(stored('shipperCompanyname'))
     } else if (photos.updatePhoto.value === 'add') {
       imgSrcCompany.value = ''
       corporationName.value = ''
@@ -916,9 +917,10 @@ export const useUserRegisterIdentityCardInfoCtrl = defineStore('userRegisterIden
           done()
         })
         .error((reason) => {
-          store('haslogin', '0')
           void ui.alert('上传失败', reasonText(reason))
           done()
+          // Last: with the phone's storage full this write throws too.
+          store('haslogin', '0')
         })
     })
   }

@@ -36,18 +36,18 @@ export const useDispatcherInfoCtrl = defineStore('dispatcherInfoCtrl', () => {
     return loadNextPage(dispatcherInfo, fetch)
   }
 
-  async function DelDispatcher(dispatcherid: string): Promise<void> {
+  /** One delete at a time: a second tap would ask again and send a second delete. */
+  const DelDispatcher = oneAtATime(async (dispatcherid: string): Promise<void> => {
     if (!(await ui.confirm('删除确认', '您是否确认删除?'))) return
-    await new Promise<void>((done) => {
-      DispatcherService.delDispatcher(dispatcherid)
-        .success(() => void firstPage().then(done))
-        .error(() => {
-          // The server's reason is not shown here.
-          void ui.alert(null, '删除失败！')
-          done()
-        })
-    })
-  }
+    let reloaded = Promise.resolve()
+    await settled(
+      DispatcherService.delDispatcher(dispatcherid),
+      () => (reloaded = firstPage()),
+      // The server's reason is not shown here.
+      () => void ui.alert(null, '删除失败！'),
+    )
+    await reloaded
+  })
 
   function addDispatcher(): void {
     void stateRouter.go('dispatcherEdit')

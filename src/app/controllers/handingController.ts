@@ -92,19 +92,17 @@ export const useHandlingListCtrl = defineStore('handlingListCtrl', () => {
     })
   }
 
-  async function delAddress(handlingid: unknown): Promise<void> {
+  /** One delete at a time: a second tap would ask again and send a second delete. */
+  const delAddress = oneAtATime(async (handlingid: unknown): Promise<void> => {
     if (!(await ui.confirm('删除确认', '您是否确认删除?'))) return
-    await new Promise<void>((done) => {
-      HandingService.delHandling(String(handlingid))
-        .success(() => {
-          void getHandlingByShipperType().then(done)
-        })
-        .error((reason) => {
-          void ui.alert('删除失败', reason)
-          done()
-        })
-    })
-  }
+    let reloaded = Promise.resolve()
+    await settled(
+      HandingService.delHandling(String(handlingid)),
+      () => (reloaded = getHandlingByShipperType()),
+      (reason) => void ui.alert('删除失败', reason),
+    )
+    await reloaded
+  })
 
   /** Hands the address and the kept plan copy to wizard step 1. */
   function setHandlingGoAddGive(handlingid: unknown): Promise<void> {

@@ -39,6 +39,7 @@ describe('an endless list', () => {
     expect(list).toEqual({
       orderName: '',
       noMoreData: true,
+      loaded: false,
       pagination: { perPage: 10, currentPage: 1, allDataCount: 0 },
       datas: [],
     })
@@ -72,10 +73,23 @@ describe('an endless list', () => {
     const server = backEnd(0)
     await loadFirstPage(list, server.fetch)
     expect(list.datas).toEqual([])
-    expect(list.noMoreData).toBe(false)
+    expect([list.noMoreData, list.loaded]).toEqual([false, true])
     await loadNextPage(list, server.fetch)
     expect(server.asked.at(-1)).toEqual([2, 3, ''])
-    expect(list.noMoreData).toBe(true)
+    // The list has still come: it goes on saying that it has no rows.
+    expect([list.noMoreData, list.loaded]).toEqual([true, true])
+  })
+
+  it('counts as come only once a first page or a refresh has been answered', async () => {
+    const list = newPagedList<Row>(3)
+    const server = backEnd(0)
+    server.fail(true)
+    await loadFirstPage(list, server.fetch)
+    await refreshList(list, server.fetch)
+    expect(list.loaded).toBe(false)
+    server.fail(false)
+    await refreshList(list, server.fetch)
+    expect(list.loaded).toBe(true)
   })
 
   it.each([

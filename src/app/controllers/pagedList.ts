@@ -10,6 +10,8 @@ export interface PagedListState<R> {
   orderName: string
   /** True until a first page has come, and again once a next page came back empty. */
   noMoreData: boolean
+  /** True once a first page has come: a list without rows then says so ("暂无数据"). */
+  loaded: boolean
   pagination: { perPage: number; currentPage: number; allDataCount: number }
   datas: R[]
 }
@@ -18,6 +20,7 @@ export function newPagedList<R>(perPage: number): PagedListState<R> {
   return reactive({
     orderName: '',
     noMoreData: true,
+    loaded: false,
     pagination: { perPage, currentPage: 1, allDataCount: 0 },
     datas: [],
   }) as PagedListState<R>
@@ -72,6 +75,7 @@ export function loadFirstPage<R>(list: PagedListState<R>, fetch: PageFetch<R>): 
     list.pagination.allDataCount = answer.records ?? 0
     list.datas = answer.detail ?? []
     list.noMoreData = false
+    list.loaded = true
   })
 }
 
@@ -88,6 +92,7 @@ export function refreshList<R>(
       list.pagination.allDataCount = answer.records ?? 0
       list.datas = answer.detail ?? []
       list.noMoreData = false
+      list.loaded = true
     },
     options,
   )

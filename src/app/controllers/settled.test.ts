@@ -13,16 +13,22 @@ import {
   useUserRegisterCertificatesInfoCtrl,
   useUserRegisterIdentityCardInfoCtrl,
 } from './accountController'
-import { useDispatcherEditCtrl } from './dispatcherController'
-import { useHandingEditCtrl } from './handingController'
-import { oneAtATime } from './settled'
+import { useDispatcherEditCtrl, useDispatcherInfoCtrl } from './dispatcherController'
+import { useHandingEditCtrl, useHandlingListCtrl } from './handingController'
+import { oneAtATime, settled } from './settled'
+import { ServicePromise } from '../services/request'
 import { useEditNoticeCtrl } from './transitNoticeController'
 import {
+  useAddGiveCargo_basicCtrl,
   useAddGiveCargo_OtherCostCtrl,
   useAddGiveCargo_OtherRequirementCtrl,
   useAddGiveCargo_type_And_costCtrl,
 } from './transitPlanController'
-import { usePauseSettlementCtrl, useSettlementCheckCtrl } from './transitTaskController'
+import {
+  usePauseSettlementCtrl,
+  useSettlementCheckCtrl,
+  useTransportation_task_list_allCtrl,
+} from './transitTaskController'
 import { fakeTransfer } from '../../platform/testing/transfer'
 
 vi.mock('../stateRouter', () => ({
@@ -252,4 +258,171 @@ it('pause settlement: a second tap while its photos go up sends nothing', async 
   await Promise.all([first, second, third])
   expect(transfer.uploads).toHaveLength(1)
   expect(server.methods).toEqual(['UpdateTransitTaskStatus'])
+})
+
+describe('settled', () => {
+  it.each([
+    ['resolved', (p: ServicePromise<number>) => p.resolve(1), () => {}, ['ok 1']],
+    ['rejected', (p: ServicePromise<number>) => p.reject('no'), () => {}, ['failed no']],
+    [
+      'resolved, its handler throwing',
+      (p: ServicePromise<number>) => p.resolve(1),
+      () => {
+        throw new DOMException('full', 'QuotaExceededError')
+      },
+      ['failed the failure text'],
+    ],
+  ])('resolves once the call was %s and a handler ran once', async (_case, end, inSuccess, seen) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const shown: string[] = []
+    const call = new ServicePromise<number>(undefined, () => 'the failure text')
+    const done = settled(
+      call,
+      (value) => {
+        inSuccess()
+        shown.push(`ok ${value}`)
+      },
+      (reason) => shown.push(`failed ${reason}`),
+    )
+    end(call)
+    await done
+    await new Promise((next) => setTimeout(next, 0))
+    expect(shown).toEqual(seen)
+  })
+
+  it('lets go also when the failure handling itself throws', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const call = ServicePromise.rejected<number>('no')
+    const done = settled(
+      call,
+      () => {},
+      () => {
+        throw new Error('alert broke')
+      },
+    )
+    await expect(done).resolves.toBeUndefined()
+  })
+})
+
+const WRITE_FAILED = '访问网络失败！请稍后重试！'
+
+/** Guarded forms whose handling of a successful answer writes to the phone's storage. */
+const storingForms: [form: string, method: string, ready: () => () => Promise<void>][] = [
+  [
+    'wizard step 1',
+    'AddTransitPlan',
+    () => {
+      localStorage.setItem('AddCargoState', '1')
+      const ctrl = useAddGiveCargo_basicCtrl()
+      ctrl.form = {
+        contractid: '',
+        shipperid: 'shipper-1001',
+        shippername: '张建国',
+        shipping: '大同晋北集运站',
+        unburden: '秦皇岛港',
+        article: '动力煤',
+        amount: 40,
+        fare: 12.5,
+        plandate: '2027-01-01 08:10',
+        rushdate: 120,
+        signdate: 30,
+        transitdate: 2040,
+        suser: '王师傅',
+        smobile: '13912345678',
+        stel: '',
+        ruser: '刘经理',
+        rmobile: '13787654321',
+        rtel: '010-66881234',
+        remark: '',
+      }
+      return ctrl.addGiveCargo
+    },
+  ],
+  ...forms.filter(([form]) =>
+    ['login', 'registration', 'wizard step 2', 'wizard step 3', 'wizard step 5', 'plan cancel'].includes(
+      form,
+    ),
+  ),
+]
+
+describe('a form whose answer cannot be kept (storage full)', () => {
+  it.each(storingForms)(
+    '%s: says so with its failure text, and the next tap sends again once there is room',
+    async (_form, method, ready) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const shownUi = recordingUi({ confirm: true })
+      setUi(shownUi)
+      const server = heldTransport()
+      const tap = ready()
+      const first = tap()
+      await vi.waitFor(() => expect(server.methods).toEqual([method]))
+      const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      })
+      server.answerAll()
+      await first
+      await vi.waitFor(() =>
+        expect(shownUi.shown.filter((s) => s.kind === 'alert').map((s) => s.message)).toContain(WRITE_FAILED),
+      )
+      expect(shownUi.loadingText()).toBeNull()
+
+      setItem.mockRestore()
+      const failures = shownUi.shown.length
+      const second = tap()
+      await vi.waitFor(() => expect(server.methods).toEqual([method, method]))
+      server.answerAll()
+      await second
+      expect(shownUi.shown.slice(failures).map((s) => s.message)).not.toContain(WRITE_FAILED)
+    },
+  )
+})
+
+const task = (taskid: string) => ({ taskid, remark: '3' })
+
+/** Single actions of the lists, and the tap on their button. */
+const actions: [action: string, method: string, tap: () => Promise<void>][] = [
+  ['催促到场', 'PushDrivers', () => useTransportation_task_list_allCtrl().pushDrivers_Click(task('task-1'))],
+  [
+    '装货通知',
+    'UpdateTransitTaskStatus',
+    () => useTransportation_task_list_allCtrl().StatusUpdate(task('task-1'), 4),
+  ],
+  [
+    '通知出发',
+    'UpdateTransitTaskStatus',
+    () => useTransportation_task_list_allCtrl().StatusUpdate(task('task-1'), 7),
+  ],
+  ['删除 of an address', 'DelHandling', () => useHandlingListCtrl().delAddress('handling-1')],
+  ['删除 of a dispatcher', 'DelDispatcher', () => useDispatcherInfoCtrl().DelDispatcher('dispatcher-1')],
+]
+
+describe('a single action under way', () => {
+  it.each(actions)(
+    '%s: a second tap while it runs sends nothing; after it, it sends again',
+    async (_a, method, tap) => {
+      const server = heldTransport()
+      const first = tap()
+      await vi.waitFor(() => expect(server.methods).toEqual([method]))
+      const second = tap()
+      await new Promise((next) => setTimeout(next, 0))
+      expect(server.methods).toEqual([method])
+      // The answer, then the list's reload that follows it.
+      server.answerAll()
+      await vi.waitFor(() => expect(server.methods).toHaveLength(2))
+      server.answerAll()
+      await Promise.all([first, second])
+      expect(server.methods.filter((m) => m === method)).toHaveLength(1)
+      void tap()
+      await vi.waitFor(() => expect(server.methods.filter((m) => m === method)).toHaveLength(2))
+    },
+  )
+
+  it("催促到场 on another task's card still goes while the first urge runs", async () => {
+    const server = heldTransport()
+    const ctrl = useTransportation_task_list_allCtrl()
+    void ctrl.pushDrivers_Click(task('task-1'))
+    void ctrl.pushDrivers_Click(task('task-2'))
+    void ctrl.pushDrivers_Click(task('task-1'))
+    await vi.waitFor(() => expect(server.methods).toEqual(['PushDrivers', 'PushDrivers']))
+  })
 })

@@ -8,7 +8,9 @@ export function reasonText(reason: unknown): string {
 
 /**
  * Resolves once the call has settled and its handler has run; the screens' tests wait for it and the
- * pages ignore it. A failure's reason reaches its handler as text.
+ * pages ignore it. A failure's reason reaches its handler as text. It resolves however the handler ends:
+ * a success handler that throws (storage full) runs the failure handler with the operation's failure
+ * reason, so the screen says so and a one-at-a-time guard waiting for it lets go.
  */
 export function settled<T>(
   promise: ServicePromise<T>,
@@ -16,32 +18,51 @@ export function settled<T>(
   onError: (reason: string) => void,
 ): Promise<void> {
   return new Promise((done) => {
+    let over = false
+    const finish = (run: () => void) => {
+      if (over) return
+      over = true
+      try {
+        run()
+      } catch (error) {
+        console.error('handling the end of a call failed', error)
+      } finally {
+        done()
+      }
+    }
     promise
-      .success((value) => {
-        onSuccess(value)
-        done()
-      })
-      .error((reason) => {
-        onError(reasonText(reason))
-        done()
-      })
+      .success((value) =>
+        finish(() => {
+          try {
+            onSuccess(value)
+          } catch (error) {
+            console.error('handling a successful answer failed', error)
+            onError(reasonText(promise.failureReason(error) ?? error))
+          }
+        }),
+      )
+      .error((reason) => finish(() => onError(reasonText(reason))))
   })
 }
 
 /**
- * A form's send, one at a time: called again while its last run is under way (a second tap on the
- * button), it sends nothing and gives that run's promise.
+ * A form's send, or a single action, one at a time: called again while its last run is under way (a
+ * second tap on the button), it sends nothing and gives that run's promise. With `keyOf`, runs are
+ * counted apart per key (the same action on two task cards).
  */
 export function oneAtATime<A extends unknown[]>(
   send: (...args: A) => Promise<void>,
+  keyOf?: (...args: A) => unknown,
 ): (...args: A) => Promise<void> {
-  let running: Promise<void> | null = null
+  const running = new Map<unknown, Promise<void>>()
   return (...args) => {
-    if (running) return running
+    const key = keyOf?.(...args)
+    const current = running.get(key)
+    if (current) return current
     const run = send(...args).finally(() => {
-      if (running === run) running = null
+      if (running.get(key) === run) running.delete(key)
     })
-    running = run
+    running.set(key, run)
     return run
   }
 }

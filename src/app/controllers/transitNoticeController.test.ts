@@ -421,6 +421,19 @@ describe('the new-notice form', () => {
     expect(wentTo()).toEqual([['home.noticeInfoList', undefined, { replace: true }]])
   })
 
+  it.each([
+    ['12345678901234567890', '12345678901234567890.50', '12345678901234567890', '12345678901234567890.5'],
+    ['1e21', '0001000000000000000000001', '1000000000000000000000', '1000000000000000000001'],
+  ])('sends the amounts %s and %s exactly, as %s and %s', async (down, up, sentDown, sentUp) => {
+    serve({ AddTransitNotice: { success: true, message: '' } })
+    const ctrl = useEditNoticeCtrl()
+    ctrl.enter()
+    Object.assign(ctrl.notice, filled, { amountdown: down, amountup: up })
+    ctrl.tickCarModel(0, true)
+    await ctrl.EditNoticeInfo()
+    expect([param(sent[0], 'AmountDown'), param(sent[0], 'AmountUp')]).toEqual([sentDown, sentUp])
+  })
+
   it('sends "0" when "不限制车型" is ticked', async () => {
     serve({ AddTransitNotice: { success: true, message: '' } })
     const ctrl = useEditNoticeCtrl()
@@ -596,5 +609,95 @@ describe('the edit form', () => {
     expect(alerts()).toEqual([{ kind: 'alert', title: null, message }])
     expect(ctrl.notice).toEqual({})
     expect(ticked(ctrl.carModels)).toEqual([])
+  })
+})
+
+describe('the notice list after a save', () => {
+  const typed = {
+    shipping: '大同装车点',
+    unburden: '秦皇岛港',
+    article: '动力煤',
+    amountdown: '30',
+    amountup: '40',
+  }
+  /** Each form, opened from the list and filled, and its save. */
+  const forms: [form: string, save: () => Promise<void>][] = [
+    [
+      'the new-notice form',
+      () => {
+        const ctrl = useEditNoticeCtrl()
+        ctrl.enter()
+        Object.assign(ctrl.notice, typed)
+        ctrl.tickCarModel(0, true)
+        return ctrl.EditNoticeInfo()
+      },
+    ],
+    [
+      'the edit form',
+      () => {
+        const ctrl = useUpdateNoticeCtrl()
+        ctrl.notice = {
+          noticeid: 'n1',
+          shipperid: 'shipper-1001',
+          shippername: '张建国',
+          ...typed,
+          startdate: '2027-03-01',
+        }
+        ctrl.carModels = ticksFromCarModel('1')
+        return ctrl.updateNotice()
+      },
+    ],
+  ]
+
+  it.each(forms)(
+    '%s: the return shows page 1 again with what was saved; later entries keep the rows',
+    async (_form, save) => {
+      let saved = false
+      serve({
+        GetNoticeListByShipperId: (request: SentRequest) => ({
+          success: true,
+          message: '',
+          detail:
+            param(request, 'page') === '1'
+              ? saved
+                ? [{ noticeid: 'saved' }, ...rows(1, 9)]
+                : rows(1, 10)
+              : rows(11, 10),
+        }),
+        AddTransitNotice: () => {
+          saved = true
+          return { success: true, message: '发布成功' }
+        },
+      })
+      const list = useNoticeInfoListCtrl()
+      await list.build()
+      await list.loadMore()
+      await list.enter()
+      expect(sent).toHaveLength(2)
+
+      await save()
+      await list.enter()
+      const reload = sent.at(-1)!
+      expect([param(reload, 'page'), param(reload, 'rows')]).toEqual(['1', '10'])
+      expect(list.datas[0]).toEqual({ noticeid: 'saved' })
+      expect([list.datas.length, list.pagination.currentPage]).toEqual([10, 1])
+
+      const before = sent.length
+      await list.enter()
+      expect(sent).toHaveLength(before)
+    },
+  )
+
+  it('a failed save leaves the list as it is at the next entry', async () => {
+    serve({
+      GetNoticeListByShipperId: { success: true, message: '', detail: rows(1, 10) },
+      AddTransitNotice: { success: false, message: '保存出错' },
+    })
+    const list = useNoticeInfoListCtrl()
+    await list.build()
+    await forms[0][1]()
+    expect(alerts()).toContainEqual({ kind: 'alert', title: '保存失败', message: '保存出错' })
+    await list.enter()
+    expect(sent.map((request) => request.method)).toEqual(['/GetNoticeListByShipperId', '/AddTransitNotice'])
   })
 })

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { reactive, ref, toRaw } from 'vue'
 import { platform } from '../../platform'
-import { Format, OptionsFactory, dateAdd, store, stored } from '../factorys/globeFactory'
+import { Format, OptionsFactory, dateAdd, decimalText, store, stored } from '../factorys/globeFactory'
 import type { TickedOption } from '../factorys/options'
 import { filterConvertToDate, filter_VechicleModel } from '../filters/appFilters'
 import type { ServicePromise } from '../services/request'
@@ -67,11 +67,10 @@ function dayFromToday(days: number): string {
   return Format(dateAdd(new Date(), 'd', days), 'yyyy-MM-dd')
 }
 
-/** An amount as sent: the number it reads as (12.500 goes as 12.5), anything else as typed. */
+/** An amount as sent: its exact shortest decimal form (12.500 goes as 12.5), anything else as typed. */
 function sentAmount(value: TransitNotice['amountup']): TransitNotice['amountup'] {
-  if (typeof value !== 'string' || value.trim() === '') return value
-  const number = Number(value)
-  return Number.isFinite(number) ? number : value
+  if (value === undefined || (typeof value === 'string' && value.trim() === '')) return value
+  return decimalText(value) ?? value
 }
 
 /** A stored date as the list and the detail show it, "yyyy-MM-dd"; nothing for an empty date. */
@@ -92,6 +91,8 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
   const orders = OptionsFactory.getNoticeInfoOrders()
   const orderName = ref('')
   const noMoreData = ref(true)
+  /** True once a first page has come: a list without rows then says so. */
+  const loaded = ref(false)
   const pagination = reactive({ perPage: PAGE_SIZE, currentPage: 1 })
   const datas = ref<TransitNotice[]>([])
   const records = ref(0)
@@ -120,6 +121,7 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
         datas.value = answer.detail ?? []
         records.value = answer.records ?? 0
         noMoreData.value = false
+        loaded.value = true
         ui.hideLoading()
       },
       () => {
@@ -136,8 +138,24 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
     return replaceRows(request(1, pagination.perPage))
   }
 
+  /** Set by a notice form's save: the next entry shows what was saved. */
+  let savedSinceShown = false
+
+  /** A notice form has saved; the list is shown next, and must not look as if the notice were lost. */
+  function noticeSaved(): void {
+    savedSinceShown = true
+  }
+
   /** When the screen is first built; later entries keep the rows it holds. */
   function build(): Promise<void> {
+    savedSinceShown = false
+    return firstPage()
+  }
+
+  /** Every entry: the rows stay as they are, except on the return from a save, which loads page 1 again. */
+  function enter(): Promise<void> {
+    if (!savedSinceShown) return Promise.resolve()
+    savedSinceShown = false
     return firstPage()
   }
 
@@ -193,10 +211,13 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
     orders,
     orderName,
     noMoreData,
+    loaded,
     pagination,
     datas,
     records,
     build,
+    enter,
+    noticeSaved,
     firstPage,
     changeOrder,
     doRefresh,
@@ -323,6 +344,7 @@ function noticeForm(stashBeforeMap: boolean) {
       send(sent),
       () => {
         ui.hideLoading()
+        useNoticeInfoListCtrl().noticeSaved()
         void stateRouter.go('home.noticeInfoList', undefined, { replace: true })
       },
       (reason) => {

@@ -252,8 +252,9 @@ describe('rows', () => {
   })
 
   it('pays fare times amount exactly', () => {
-    expect(planPaid({ fare: 45, amount: 20 })).toBe(900)
-    expect(planPaid({ fare: 19.9, amount: 30.3 })).toBe(602.97)
+    expect(planPaid({ fare: 45, amount: 20 })).toBe('900')
+    expect(planPaid({ fare: 19.9, amount: 30.3 })).toBe('602.97')
+    expect(planPaid({ fare: '12.5', amount: '100000000000000000000' })).toBe('1250000000000000000000')
   })
 })
 

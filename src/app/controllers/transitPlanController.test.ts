@@ -586,21 +586,21 @@ describe('plan wizard', () => {
       addCost(ctrl, '停车费', 50)
       addCost(ctrl, '装车费', 150)
       expect(rows(ctrl)).toEqual(['装车费 150', '停车费 50'])
-      expect(ctrl.otherCostSum).toBe(200)
+      expect(ctrl.otherCostSum).toBe('200')
     })
 
     it('sums exactly, and a deleted cost leaves the rest', () => {
       const ctrl = entered3()
       addCost(ctrl, '装车费', 200.5)
       addCost(ctrl, '停车费', 50.25)
-      expect(ctrl.otherCostSum).toBe(250.75)
+      expect(ctrl.otherCostSum).toBe('250.75')
       ctrl.deleteCost(ctrl.costs[0])
       expect(rows(ctrl)).toEqual(['停车费 50.25'])
-      expect(ctrl.otherCostSum).toBe(50.25)
+      expect(ctrl.otherCostSum).toBe('50.25')
       addCost(ctrl, '装车费', 0.1)
       addCost(ctrl, '卸车费', 0.2)
       ctrl.deleteCost(ctrl.costs[0])
-      expect(ctrl.otherCostSum).toBe(0.3)
+      expect(ctrl.otherCostSum).toBe('0.3')
     })
 
     it.each([
@@ -614,6 +614,24 @@ describe('plan wizard', () => {
       addCost(ctrl, name, price)
       expect(ui.shown).toEqual([{ kind: 'alert', title: null, message }])
       expect(ctrl.costs).toEqual([])
+    })
+
+    it('sums and sends costs of many digits exactly, in plain decimal form', async () => {
+      const { sent } = server()
+      const ctrl = entered3()
+      addCost(ctrl, '装车费', '1000000000000000000000')
+      addCost(ctrl, '停车费', '0.5')
+      expect(ctrl.otherCostSum).toBe('1000000000000000000000.5')
+      await ctrl.AddSaveData()
+      expect(sent[0].params).toContainEqual([
+        'OtherCost',
+        "{'OtherCost':[{'Type':'装车费','Price':'1000000000000000000000'},{'Type':'停车费','Price':'0.5'}]}",
+      ])
+      ctrl.init()
+      addCost(ctrl, '装车费', '12345678901234567890')
+      addCost(ctrl, '停车费', '0.1')
+      ctrl.deleteCost(ctrl.costs[0])
+      expect(ctrl.otherCostSum).toBe('0.1')
     })
 
     it('"下一步" sends the costs as one text, empty fields as 0, without an overlay', async () => {
@@ -636,7 +654,7 @@ describe('plan wizard', () => {
         ],
       ])
       expect(ui.shown).toEqual([{ kind: 'alert', title: null, message: '保存成功！' }])
-      expect(slot()).toMatchObject({ carmodel: '0', otherCostSum: 250.5, spend: 0, worth: 0 })
+      expect(slot()).toMatchObject({ carmodel: '0', otherCostSum: '250.5', spend: 0, worth: 0 })
       expect(wentTo()).toEqual([['addGiveCargo_billInfo', undefined, { replace: true }]])
     })
 
@@ -693,15 +711,28 @@ describe('plan wizard', () => {
 
     it.each([
       ['', 0, 0],
-      ['4%', 0.04, 520],
-      ['17%', 0.17, 585],
+      ['4%', 0.04, '520'],
+      ['17%', 0.17, '585'],
     ])(
       'the tax choice %j gives the rate %j and a total of %j; the extra costs take no part',
       (point, rate, money) => {
         const ctrl = entered4({ fare: 12.5, amount: 40 })
-        expect(ctrl.plan.moneyWithoutTax).toBe(500)
+        expect(ctrl.plan.moneyWithoutTax).toBe('500')
         if (point) ctrl.billValue(point)
         expect([ctrl.plan.taxRate, ctrl.plan.money]).toEqual([rate, money])
+      },
+    )
+
+    it.each([
+      ['12.5', '100000000000000000000', '4%', '1250000000000000000000', '1300000000000000000000'],
+      ['12.5', '100000000000000000000.4', '17%', '1250000000000000000005', '1462500000000000000005.85'],
+    ])(
+      'fare %s and amount %s at %s: totals of many digits shown exactly',
+      (fare, amount, point, without, withTax) => {
+        const ctrl = entered4({ fare, amount })
+        expect(ctrl.plan.moneyWithoutTax).toBe(without)
+        ctrl.billValue(point)
+        expect(ctrl.plan.money).toBe(withTax)
       },
     )
 
@@ -735,7 +766,7 @@ describe('plan wizard', () => {
         ],
       ])
       expect(ui.shown.at(-1)).toEqual({ kind: 'alert', title: null, message: '保存成功！' })
-      expect(slot()).toMatchObject({ isinvoice: true, type: '增值税发票', taxRate: 0.17, money: 585 })
+      expect(slot()).toMatchObject({ isinvoice: true, type: '增值税发票', taxRate: 0.17, money: '585' })
       expect(wentTo()).toEqual([['addGiveCargo_OtherRequirement', undefined, { replace: true }]])
 
       localStorage.setItem('shipperId', 'shipper-1002')

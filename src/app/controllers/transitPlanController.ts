@@ -10,7 +10,17 @@ import { WIZARD_STEPS, addCargoState, setAddCargoState } from './wizardSteps'
 // The plan-publishing wizard
 import { toRaw } from 'vue'
 import { platform } from '../../platform'
-import { Format, OptionsFactory, Subtract, add, store, stored, type Operand } from '../factorys/globeFactory'
+import {
+  Format,
+  OptionsFactory,
+  Subtract,
+  accAddText,
+  compareDecimal,
+  plainDecimal,
+  store,
+  stored,
+  type Operand,
+} from '../factorys/globeFactory'
 import type { TickedOption } from '../factorys/options'
 import { HandingService, LOADING_ADDRESS, UNLOADING_ADDRESS } from '../services/handingService'
 import { isEmpty, type FormValue } from '../services/transitPlanChecks'
@@ -420,16 +430,17 @@ export const useAddGiveCargo_OtherCostCtrl = defineStore('addGiveCargo_OtherCost
   const costPrice = ref<Operand>('')
   /** At most one cost per name, in the order the names were added. */
   const costs = ref<OtherCostEntry[]>([])
-  const otherCostSum = ref(0)
+  /** The sum of the listed costs in plain decimal form. */
+  const otherCostSum = ref('0')
 
   function init(): void {
     enterWizardStep(3)
     plan.value = TransitPlanService.getCurrentTransitPlan()
     costNames.value = OptionsFactory.getAddPlanOtherCostModel()
-    Object.assign(plan.value, { spend: 0, worth: 0, caption: '', othercost: '', otherCostSum: 0 })
+    Object.assign(plan.value, { spend: 0, worth: 0, caption: '', othercost: '', otherCostSum: '0' })
     costName.value = ''
     costPrice.value = ''
-    otherCostSum.value = 0
+    otherCostSum.value = '0'
     costs.value = []
   }
 
@@ -440,18 +451,20 @@ export const useAddGiveCargo_OtherCostCtrl = defineStore('addGiveCargo_OtherCost
     const listed = costs.value.find((cost) => cost.name === name)
     if (listed) listed.price = price
     else costs.value.push({ name, price })
-    otherCostSum.value = costs.value.reduce<number>((sum, cost) => add(sum, cost.price), 0)
+    otherCostSum.value = costs.value.reduce<string>((sum, cost) => accAddText(sum, cost.price), '0')
   }
 
   function deleteCost(row: OtherCostEntry): void {
     costs.value = costs.value.filter((cost) => cost.name !== row.name)
-    otherCostSum.value = Number(Subtract(otherCostSum.value, row.price))
+    // Read back as the number it stands for: 50.20 shows as 50.2.
+    otherCostSum.value = plainDecimal(Subtract(otherCostSum.value, row.price))
   }
 
   function AddSaveData(): Promise<void> {
     if (savedAlready(3)) return Promise.resolve()
     const p = plan.value
-    p.othercost = otherCostSum.value > 0 ? TransitPlanService.buildOtherCostText(costs.value) : ''
+    p.othercost =
+      compareDecimal(otherCostSum.value, 0) > 0 ? TransitPlanService.buildOtherCostText(costs.value) : ''
     p.otherCostSum = otherCostSum.value
     if (isEmpty(p.spend as FormValue)) p.spend = 0
     if (isEmpty(p.worth as FormValue)) p.worth = 0
@@ -612,11 +625,7 @@ export const useAddGiveCargo_OtherRequirementCtrl = defineStore('addGiveCargo_Ot
 // ---- The plan list (tab "发货中"), the shipment history and the plan detail.
 
 import { reactive as reactivePlanLists } from 'vue'
-import {
-  Format as formatDate,
-  OptionsFactory as PlanListOptions,
-  mul as mulExact,
-} from '../factorys/globeFactory'
+import { Format as formatDate, OptionsFactory as PlanListOptions, accMulText } from '../factorys/globeFactory'
 import { GeolocationFactory } from '../factorys/devicesFactory'
 import type { TickedOption as PlanOrderOption } from '../factorys/options'
 import { filterConvertToDate } from '../filters/appFilters'
@@ -664,9 +673,9 @@ export function planRowLayout(status: unknown) {
   }
 }
 
-/** Fare times amount, without the stray digits of floating point. */
-export function planPaid(plan: planClient.TransitPlan): number {
-  return mulExact(plan.fare ?? 0, plan.amount ?? 0)
+/** Fare times amount, exact, in plain decimal form. */
+export function planPaid(plan: planClient.TransitPlan): string {
+  return accMulText(plan.fare ?? 0, plan.amount ?? 0)
 }
 
 /** Grabbed tons as a percentage of the amount, for a bar of maximum 100. */

@@ -318,6 +318,12 @@ describe('document viewers', () => {
     ['45.10', '15.1', { gross: '45.1', tare: '15.1', net: '30.0' }],
     ['', '15', { gross: '', tare: '15', net: '' }],
     ['40', 'abc', { gross: '40', tare: 'abc', net: '' }],
+    [
+      '12345678901234567890.5',
+      '0.25',
+      { gross: '12345678901234567890.5', tare: '0.25', net: '12345678901234567890.25' },
+    ],
+    ['1e21', '1', { gross: '1000000000000000000000', tare: '1', net: '999999999999999999999' }],
   ])('gross %j and tare %j', (remark, remark2, weights) => {
     expect(weighBillWeights({ remark, remark2 })).toEqual(weights)
   })
@@ -432,7 +438,7 @@ describe('settlement review', () => {
     const ctrl = await review()
     expect(ctrl.record).toMatchObject({
       taskno: 'RW5',
-      deductprice: 0,
+      deductprice: '0',
       finalfareView: '1000',
       CostType: '',
       Cost: '',
@@ -449,21 +455,21 @@ describe('settlement review', () => {
     const ctrl = await review()
     expect(addItem(ctrl, '+', '50')).toBe(true)
     expect(addItem(ctrl, '-', '20.5')).toBe(true)
-    expect([ctrl.record.deductprice, ctrl.record.finalfareView]).toEqual([29.5, '970.5'])
+    expect([ctrl.record.deductprice, ctrl.record.finalfareView]).toEqual(['29.5', '970.5'])
     ctrl.remove(ctrl.items[0])
-    expect([ctrl.record.deductprice, ctrl.record.finalfareView]).toEqual([-20.5, '1020.5'])
+    expect([ctrl.record.deductprice, ctrl.record.finalfareView]).toEqual(['-20.5', '1020.5'])
     expect(addItem(ctrl, '+', '0.1')).toBe(true)
     expect(ctrl.items.map((item) => item.id)).toEqual([1, 2])
     // The form keeps its values: a second tap adds an equal item.
     expect(ctrl.add()).toBe(true)
-    expect(ctrl.record.deductprice).toBe(-20.3)
+    expect(ctrl.record.deductprice).toBe('-20.3')
   })
 
   it('adding 0.1 and 0.2 gives exactly 0.3', async () => {
     const ctrl = await review()
     addItem(ctrl, '+', '0.1')
     addItem(ctrl, '+', '0.2')
-    expect(ctrl.record.deductprice).toBe(0.3)
+    expect(ctrl.record.deductprice).toBe('0.3')
     expect(ctrl.record.finalfareView).toBe('999.7')
   })
 
@@ -495,6 +501,27 @@ describe('settlement review', () => {
     expect(ui.shown).toContainEqual({ kind: 'alert', title: null, message: '保存成功！' })
     expect(wentTo()).toEqual([['transportation_task_list_all', { planId: 'plan-3' }, { replace: true }]])
     expect(ui.loadingText()).toBeNull()
+  })
+
+  it('shows and sends items of many digits exactly, in plain decimal form', async () => {
+    const ctrl = await review()
+    expect(addItem(ctrl, '+', '1000000000000000000000')).toBe(true)
+    expect([ctrl.record.deductprice, ctrl.record.finalfareView]).toEqual([
+      '1000000000000000000000',
+      '-999999999999999999000',
+    ])
+    expect(addItem(ctrl, '-', '12345678901234567890.25')).toBe(true)
+    ctrl.remove(ctrl.items[0])
+    expect([ctrl.record.deductprice, ctrl.record.finalfareView]).toEqual([
+      '-12345678901234567890.25',
+      '12345678901234568890.25',
+    ])
+    await ctrl.send()
+    expect(sent[1].params.slice(1)).toEqual([
+      ['Deduct', "{'Deduct':[{'Type':'1','Cost':'-12345678901234567890.25'}]}"],
+      ['DeductPrice', '-12345678901234567890.25'],
+      ['Fare', '12345678901234568890.25'],
+    ])
   })
 
   it('sends no items as an empty Deduct, 0 and the fare', async () => {
@@ -654,6 +681,38 @@ describe('pause settlement', () => {
     ])
     expect(wentTo()).toEqual([['transportation_task_list_all', { planId: 'plan-4' }, { replace: true }]])
     expect(ui.loadingText()).toBeNull()
+  })
+
+  it('the upload summary is closed before the saving overlay comes and the pause is sent', async () => {
+    const transfer = fakeTransfer()
+    setPlatform({ transfer: transfer.transfer })
+    const ctrl = await pause()
+    const closers: (() => void)[] = []
+    const record = ui.alert
+    ui.alert = (title, message) => {
+      void record(title, message)
+      return new Promise((closed) => closers.push(closed))
+    }
+    ctrl.remark = '对司机的罚款认定不一致'
+    ctrl.put('file:///p1.jpg')
+    const saved = ctrl.save()
+    await vi.waitFor(() => expect(closers).toHaveLength(1))
+    await new Promise((next) => setTimeout(next, 0))
+    expect(ui.shown.at(-1)).toMatchObject({
+      kind: 'alert',
+      message: '文件上传完成,上传成功1个文件，上传失败0个文件',
+    })
+    expect(ui.loadingText()).toBeNull()
+    expect(sent).toHaveLength(1)
+    closers[0]()
+    await vi.waitFor(() => expect(closers).toHaveLength(2))
+    expect(ui.shown.slice(-2)).toEqual([
+      { kind: 'loading', message: '正在保存...' },
+      { kind: 'alert', title: null, message: '保存成功' },
+    ])
+    expect(param(sent[1], 'Status')).toBe('13')
+    closers[1]()
+    await saved
   })
 
   it('with two of three pictures failing the summary says so and the pause follows', async () => {

@@ -16,8 +16,9 @@ import {
   OptionsFactory,
   Subtract,
   TransTaskStatus,
-  add as addExact,
+  accAddText,
   isNumeric,
+  plainDecimal,
   stored,
 } from '../factorys/globeFactory'
 import {
@@ -258,6 +259,8 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
   const transitTasks = reactive({
     orderName: '',
     noMoreData: true,
+    /** True once a first page has come: a list without rows then says so. */
+    loaded: false,
     perPage: 4,
     currentPage: 1,
     allDataCount: 0,
@@ -313,6 +316,7 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
       transitTasks.allDataCount = answer.records ?? 0
       transitTasks.datas = figures(answer.detail ?? [])
       transitTasks.noMoreData = false
+      transitTasks.loaded = true
     } catch (reason) {
       failed(reason)
     } finally {
@@ -326,6 +330,7 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
       transitTasks.allDataCount = answer.records ?? 0
       transitTasks.datas = figures(answer.detail ?? [])
       transitTasks.noMoreData = false
+      transitTasks.loaded = true
     } catch (reason) {
       failed(reason)
     }
@@ -350,23 +355,29 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
     return getTaskListByTaskStatus(taskStatus.value)
   }
 
-  /** Loading notice (to 4) and departure notice (to 7), without a confirmation step. */
-  function StatusUpdate(task: TaskRow, status: number): Promise<void> {
-    ui.showLoading()
-    return new Promise((resolve) => {
-      StatusUpdateSave(String(task.taskid ?? ''), status, show(task.remark), '', '')
-        .success((message) => {
+  /**
+   * Loading notice (to 4) and departure notice (to 7), without a confirmation step; one at a time per
+   * task, so a second tap on a slow server sends nothing.
+   */
+  const StatusUpdate = oneAtATime(
+    (task: TaskRow, status: number): Promise<void> => {
+      ui.showLoading()
+      let refreshed = Promise.resolve()
+      return settled(
+        StatusUpdateSave(String(task.taskid ?? ''), status, show(task.remark), '', ''),
+        (message) => {
           ui.hideLoading()
           void ui.alert('状态变更成功', message)
-          void doRefresh().then(resolve)
-        })
-        .error((reason) => {
+          refreshed = doRefresh()
+        },
+        (reason) => {
           void ui.alert('状态变更失败', reason)
           ui.hideLoading()
-          resolve()
-        })
-    })
-  }
+        },
+      ).then(() => refreshed)
+    },
+    (task) => task.taskid,
+  )
 
   function loadingNotice(task: TaskRow): Promise<void> {
     return StatusUpdate(task, S.Approach)
@@ -376,20 +387,24 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
     return StatusUpdate(task, S.InTransit)
   }
 
-  /** Urges the driver to come to the loading site; no confirmation and no loading overlay. */
-  function pushDrivers_Click(task: TaskRow): Promise<void> {
-    return new Promise((resolve) => {
-      pushDrivers('', String(task.taskid ?? ''))
-        .success((message) => {
+  /**
+   * Urges the driver to come to the loading site; no confirmation and no loading overlay. One urge per
+   * task at a time: without an overlay a second tap is easy, and each would reach the driver.
+   */
+  const pushDrivers_Click = oneAtATime(
+    (task: TaskRow): Promise<void> => {
+      let refreshed = Promise.resolve()
+      return settled(
+        pushDrivers('', String(task.taskid ?? '')),
+        (message) => {
           void ui.alert('发送催促到场消息成功', message)
-          void doRefresh().then(resolve)
-        })
-        .error((reason) => {
-          void ui.alert('消息发送失败', reason)
-          resolve()
-        })
-    })
-  }
+          refreshed = doRefresh()
+        },
+        (reason) => void ui.alert('消息发送失败', reason),
+      ).then(() => refreshed)
+    },
+    (task) => task.taskid,
+  )
 
   function showDetail(task: TaskRow): void {
     void stateRouter.go('taskOrderDetails', { taskId: task.taskid })
@@ -481,9 +496,9 @@ export const useTaskOrderDetailsCtrl = defineStore('taskOrderDetailsCtrl', () =>
 /** Gross weight, tare weight and net weight of a weigh bill; the net weight is exact, as text. */
 export function weighBillWeights(doc: TaskDocument): { gross: string; tare: string; net: string } {
   const reads = (text: unknown) => filled(text) && isNumeric(String(text))
-  const gross = reads(doc.remark) ? String(Number(doc.remark)) : show(doc.remark)
+  const gross = reads(doc.remark) ? plainDecimal(String(doc.remark)) : show(doc.remark)
   // Without two numbers there is nothing to subtract: the net weight stays empty.
-  const net = reads(doc.remark) && reads(doc.remark2) ? Subtract(Number(doc.remark), Number(doc.remark2)) : ''
+  const net = reads(doc.remark) && reads(doc.remark2) ? Subtract(String(doc.remark), String(doc.remark2)) : ''
   return { gross, tare: show(doc.remark2), net }
 }
 
@@ -538,7 +553,8 @@ export interface SettlementRecord extends TransitTask {
   CostType: string
   operator: '' | '+' | '-'
   Cost: string | number
-  deductprice: number
+  /** The deduction total in plain decimal form. */
+  deductprice: string
   finalfareView: string
   finalfare: string
   deduct: string
@@ -548,7 +564,7 @@ const blankSettlement = (): SettlementRecord => ({
   CostType: '',
   operator: '',
   Cost: '',
-  deductprice: 0,
+  deductprice: '0',
   finalfareView: '',
   finalfare: '',
   deduct: '',
@@ -599,7 +615,7 @@ export const useSettlementCheckCtrl = defineStore('settlementCheckCtrl', () => {
     items.value = items.value.filter((entry) => entry.id !== item.id)
     const total = record.value.deductprice
     record.value.deductprice =
-      item.Operator === '+' ? Number(Subtract(total, item.Cost)) : addExact(total, item.Cost)
+      item.Operator === '+' ? plainDecimal(Subtract(total, item.Cost)) : accAddText(total, item.Cost)
     showSums()
   }
 
@@ -767,8 +783,12 @@ export const usePauseSettlementCtrl = defineStore('pauseSettlementCtrl', () => {
       )
         .success((results) => {
           ui.hideLoading()
-          void ui.alert(null, results.resaultMessage)
-          void changeStatus(taskid).then(resolve)
+          // The summary first, on its own: under the saving overlay it could not be closed, and
+          // "保存成功" would come on top of it.
+          void ui
+            .alert(null, results.resaultMessage)
+            .then(() => changeStatus(taskid))
+            .then(resolve, resolve)
         })
         .error((results) => {
           ui.hideLoading()

@@ -4,15 +4,20 @@ import {
   Subtract,
   Subtr,
   accAdd,
+  accAddText,
   accDiv,
   accMul,
+  accMulText,
   add,
+  compareDecimal,
   dateAdd,
   dateDiff,
+  decimalText,
   div,
   format,
   isNumeric,
   mul,
+  plainDecimal,
 } from './helpers'
 
 describe('format', () => {
@@ -138,6 +143,128 @@ describe('exact decimals', () => {
     expect(accDiv(0.3, 0.1)).toBe(3)
     expect(div(6.6, 2)).toBe(3.3)
     expect(add(0.2, 0.1)).toBe(0.3)
+  })
+})
+
+describe('exact decimals of any length', () => {
+  const huge = '1000000000000000000000'
+  const digits20 = '12345678901234567890'
+
+  it.each<[unknown, string | null]>([
+    [1e21, huge],
+    ['1e21', huge],
+    ['1E+21', huge],
+    [1.25e21, '1250000000000000000000'],
+    [digits20, digits20],
+    ['  ' + digits20 + ' ', digits20],
+    ['+' + digits20, digits20],
+    ['-' + digits20 + '.50', '-' + digits20 + '.5'],
+    [1e-7, '0.0000001'],
+    ['1.5e-7', '0.00000015'],
+    ['0.1000000000000000000001', '0.1000000000000000000001'],
+    ['012.50', '12.5'],
+    ['12.', '12'],
+    ['.5', '0.5'],
+    ['-0.0', '0'],
+    ['', '0'],
+    [0, '0'],
+    ['0x1F', '31'],
+    ['12,5', null],
+    ['1 2', null],
+    ['abc', null],
+    ['.', null],
+    ['Infinity', null],
+    [Infinity, null],
+    [NaN, null],
+    ['1e1001', null],
+    [null, null],
+  ])('decimalText(%j) = %j', (operand, text) => {
+    expect(decimalText(operand)).toBe(text)
+  })
+
+  it('keeps a text that reads as no decimal as it is', () => {
+    expect(plainDecimal('12,5')).toBe('12,5')
+    expect(plainDecimal(1e21)).toBe(huge)
+  })
+
+  it.each<[string | number, string | number, string]>([
+    [huge, 1, '1000000000000000000001'],
+    [1e21, 1e21, '2000000000000000000000'],
+    [digits20, '0.01', digits20 + '.01'],
+    [digits20, '-' + digits20, '0'],
+    [1e-7, 1, '1.0000001'],
+    ['0.000000000000000000001', '0.000000000000000000002', '0.000000000000000000003'],
+    [-5, '2.25', '-2.75'],
+    ['-0.1', '-0.2', '-0.3'],
+    ['+12', '0.50', '12.5'],
+    ['', '7', '7'],
+    ['1.123456789012345678', '1', '2.123456789012345678'],
+  ])('accAddText(%j, %j) = %j', (a, b, text) => {
+    expect(accAddText(a, b)).toBe(text)
+    expect(accAddText(b, a)).toBe(text)
+  })
+
+  it.each<[string | number, string | number, string]>([
+    [digits20, 10, digits20 + '0'],
+    ['12.5', '100000000000000000000', '1250000000000000000000'],
+    ['1250000000000000000000', 0.17, '212500000000000000000'],
+    [1e-7, 1e-7, '0.00000000000001'],
+    [-1.5, '2', '-3'],
+    ['-0.5', '-0.5', '0.25'],
+    ['1.11', '1.11', '1.2321'],
+    [digits20, 0, '0'],
+  ])('accMulText(%j, %j) = %j', (a, b, text) => {
+    expect(accMulText(a, b)).toBe(text)
+    expect(accMulText(b, a)).toBe(text)
+  })
+
+  it.each<[string | number, string | number, string]>([
+    [huge, '0.25', '999999999999999999999.75'],
+    [1e21, 1e21, '0'],
+    [digits20 + '.5', digits20, '0.5'],
+    ['0.0000001', 1, '-0.9999999'],
+    [1, 1e-7, '0.9999999'],
+    ['-1', '-1.00', '0'],
+    ['0.1', '0.10', '0.0'],
+    ['10', '-2.5', '12.5'],
+  ])('Subtract of %j minus %j is the text %j', (x, y, text) => {
+    expect(Subtract(x, y)).toBe(text)
+  })
+
+  it.each<[() => number, number]>([
+    [() => accAdd(1e-7, 1), 1.0000001],
+    [() => accAdd(1e21, 1), 1e21],
+    [() => accAdd('0.1', '0.2'), 0.3],
+    [() => add(1e-7, -1e-7), 0],
+    [() => accMul(1.25e21, 0.17), 2.125e20],
+    [() => accMul(1e-7, 3), 3e-7],
+    [() => mul(digits20, 1), 12345678901234567890],
+    [() => accDiv(1, 3), 1 / 3],
+    [() => accDiv(1e21, 1e-7), 1e28],
+    [() => accDiv('-4.5', '1.5'), -3],
+    [() => div(0.3, 0.1), 3],
+  ])('%s gives %j', (work, number) => {
+    expect(work()).toBe(number)
+  })
+
+  it('gives what arithmetic on numbers gives where an operand reads as no decimal', () => {
+    expect(accAdd(Infinity, 1)).toBe(Infinity)
+    expect(accAdd('abc', 1)).toBeNaN()
+    expect(accAddText('abc', 1)).toBe('NaN')
+    expect(Subtract(Infinity, 1)).toBe('Infinity')
+    expect(accDiv(1, 0)).toBe(Infinity)
+    expect(accMul('x', 2)).toBeNaN()
+  })
+
+  it.each<[string | number, string | number, number]>([
+    [huge, '999999999999999999999.99', 1],
+    [digits20, '12345678901234567891', -1],
+    ['12.50', 12.5, 0],
+    ['-0.000001', 0, -1],
+    ['', 0, 0],
+    ['abc', 1, NaN],
+  ])('compareDecimal(%j, %j) = %j', (a, b, order) => {
+    expect(compareDecimal(a, b)).toBe(order)
   })
 })
 

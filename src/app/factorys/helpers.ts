@@ -130,55 +130,149 @@ export function dateDiff(date: Date, unit: DateUnit, other: Date): number {
 
 export type Operand = number | string
 
+/** A decimal number held exactly: `units` whole units of ten to the power of minus `scale`. */
+interface Decimal {
+  units: bigint
+  scale: number
+}
+
+const decimalParts = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/
+// An exponent beyond this stands for no amount anyone types; its digits are not written out.
+const EXPONENT_LIMIT = 1000
+
+/**
+ * The exact decimal an operand stands for: a number by its shortest text, a text as written (blanks at
+ * both ends removed, the empty text 0, exponents and a 0x whole number allowed). Null when it reads as
+ * no finite decimal. Trailing zeros of the decimals are dropped, so 12.50 has one decimal.
+ */
+function readDecimal(operand: unknown): Decimal | null {
+  let text: string
+  if (typeof operand === 'number') {
+    if (!Number.isFinite(operand)) return null
+    text = String(operand)
+  } else if (typeof operand === 'string') text = operand.trim()
+  else return null
+  if (text === '') return { units: 0n, scale: 0 }
+  if (hex.test(text)) return { units: BigInt(text), scale: 0 }
+  const parts = decimalParts.exec(text)
+  if (!parts) return null
+  const [, sign, whole, fraction = '', exponentText] = parts
+  if (whole === '' && fraction === '') return null
+  const exponent = exponentText === undefined ? 0 : Number(exponentText)
+  if (Math.abs(exponent) > EXPONENT_LIMIT) return null
+  let digits = whole + fraction
+  let scale = fraction.length - exponent
+  if (scale < 0) {
+    digits += '0'.repeat(-scale)
+    scale = 0
+  }
+  const units = BigInt(digits)
+  return trimmed({ units: sign === '-' ? -units : units, scale })
+}
+
+function trimmed(value: Decimal): Decimal {
+  let { units, scale } = value
+  while (scale > 0 && units % 10n === 0n) {
+    units /= 10n
+    scale--
+  }
+  return { units, scale }
+}
+
+const TEN = 10n
+const atScale = (value: Decimal, scale: number): bigint => value.units * TEN ** BigInt(scale - value.scale)
+
+/** Plain decimal text with exactly `decimals` decimals (at least the value's own): no exponent, ever. */
+function written(value: Decimal, decimals = value.scale): string {
+  const units = atScale(value, decimals)
+  const digits = (units < 0n ? -units : units).toString().padStart(decimals + 1, '0')
+  const whole = digits.slice(0, digits.length - decimals)
+  const text = decimals > 0 ? `${whole}.${digits.slice(digits.length - decimals)}` : whole
+  return units < 0n ? '-' + text : text
+}
+
+function sum(a: Decimal, b: Decimal): Decimal {
+  const scale = Math.max(a.scale, b.scale)
+  return trimmed({ units: atScale(a, scale) + atScale(b, scale), scale })
+}
+
+const negated = (value: Decimal): Decimal => ({ units: -value.units, scale: value.scale })
+
+function product(a: Decimal, b: Decimal): Decimal {
+  return trimmed({ units: a.units * b.units, scale: a.scale + b.scale })
+}
+
+/**
+ * The operand in plain decimal form, exact and shortest: no exponent, no leading zeros, no trailing zeros
+ * after the point, no "+" ("1e21" and 1e21 give 1000000000000000000000, "012.50" gives 12.5, 1e-7 gives
+ * 0.0000001). Null when it reads as no finite decimal.
+ */
+export function decimalText(operand: unknown): string | null {
+  const value = readDecimal(operand)
+  return value && written(value)
+}
+
+/** The operand in plain decimal form where it reads as a decimal; anything else as its own text. */
+export function plainDecimal(operand: Operand): string {
+  return decimalText(operand) ?? String(operand)
+}
+
+/** -1, 0 or 1 as a is below, equal to or above b, exactly; NaN when either reads as no finite decimal. */
+export function compareDecimal(a: Operand, b: Operand): number {
+  const [x, y] = [readDecimal(a), readDecimal(b)]
+  if (!x || !y) return NaN
+  const difference = sum(x, negated(y)).units
+  return difference < 0n ? -1 : difference > 0n ? 1 : 0
+}
+
+// Operands that read as no finite decimal (Infinity, a text that is no number) are worked out as numbers,
+// so that they give what arithmetic on numbers gives (Infinity, NaN).
 function toNumber(operand: Operand): number {
   return typeof operand === 'number' ? operand : String(operand).trim() === '' ? 0 : Number(operand)
 }
 
-/** The count of characters after the first "." of the operand's shortest decimal text. */
-function decimals(operand: Operand): number {
-  const text = String(toNumber(operand))
-  const dot = text.indexOf('.')
-  return dot < 0 ? 0 : text.length - dot - 1
+/** a + b, exact, in plain decimal form. */
+export function accAddText(a: Operand, b: Operand): string {
+  const [x, y] = [readDecimal(a), readDecimal(b)]
+  return x && y ? written(sum(x, y)) : String(toNumber(a) + toNumber(b))
 }
 
-// Scaling by a power of ten leaves floating-point residue (4.35 * 100 is 434.99999999999994), so each
-// scaled operand is rounded to the whole number it stands for before the two are combined.
-function scaled(operand: Operand, m: number): number {
-  return Math.round(toNumber(operand) * m)
+/** a × b, exact, in plain decimal form. */
+export function accMulText(a: Operand, b: Operand): string {
+  const [x, y] = [readDecimal(a), readDecimal(b)]
+  return x && y ? written(product(x, y)) : String(toNumber(a) * toNumber(b))
 }
 
+/** a + b worked out exactly, then given as the number nearest to it. */
 export function accAdd(a: Operand, b: Operand): number {
-  const m = 10 ** Math.max(decimals(a), decimals(b))
-  return (scaled(a, m) + scaled(b, m)) / m
+  return Number(accAddText(a, b))
 }
 
 /** a − b written with exactly as many decimals as the operand that has more. */
 export function Subtr(a: Operand, b: Operand): string {
-  const n = Math.max(decimals(a), decimals(b))
-  const m = 10 ** n
-  const difference = scaled(a, m) - scaled(b, m)
-  return toFixedAwayFromZero(difference / m, n)
+  const [x, y] = [readDecimal(a), readDecimal(b)]
+  if (!x || !y) return String(toNumber(a) - toNumber(b))
+  return written(sum(x, negated(y)), Math.max(x.scale, y.scale))
 }
 
-function toFixedAwayFromZero(value: number, digits: number): string {
-  const sign = value < 0 ? '-' : ''
-  const text = Math.abs(value).toFixed(digits)
-  return Number(text) === 0 ? text : sign + text
-}
-
-function withoutPoint(operand: Operand): number {
-  return Number(String(toNumber(operand)).replace('.', ''))
-}
-
+/** a × b worked out exactly, then given as the number nearest to it. */
 export function accMul(a: Operand, b: Operand): number {
-  return (withoutPoint(a) * withoutPoint(b)) / 10 ** (decimals(a) + decimals(b))
+  return Number(accMulText(a, b))
 }
 
+// Digits of a quotient worked out beyond its leading digit: far more than a number keeps.
+const QUOTIENT_DIGITS = 40
+
+/** a ÷ b worked out on the digits of both, then given as the number nearest to it. */
 export function accDiv(a: Operand, b: Operand): number {
-  const quotient = withoutPoint(a) / withoutPoint(b)
-  const shift = decimals(b) - decimals(a)
-  // Dividing by a whole power of ten is exact where multiplying by its fraction (0.1) is not.
-  return shift >= 0 ? quotient * 10 ** shift : quotient / 10 ** -shift
+  const [x, y] = [readDecimal(a), readDecimal(b)]
+  if (!x || !y || y.units === 0n) return toNumber(a) / toNumber(b)
+  const numerator = x.units * TEN ** BigInt(y.scale)
+  const denominator = y.units * TEN ** BigInt(x.scale)
+  const length = (n: bigint) => (n < 0n ? -n : n).toString().length
+  const extra = QUOTIENT_DIGITS + Math.max(0, length(denominator) - length(numerator))
+  const quotient = (numerator * TEN ** BigInt(extra)) / denominator
+  return Number(written({ units: quotient, scale: extra }))
 }
 
 /** `add` of y to x. */

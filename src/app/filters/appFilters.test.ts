@@ -8,6 +8,7 @@ import {
   filter_TaskStatusName,
   filter_UserOrCarStatusName,
   filter_VechicleModel,
+  shownName,
 } from './appFilters'
 
 describe('status filters', () => {
@@ -94,5 +95,20 @@ describe('filterConvertToDateTime', () => {
     [undefined, '未知'],
   ])('of %j gives %j', (value, text) => {
     expect(filterConvertToDateTime(value)).toBe(text)
+  })
+})
+
+describe('shownName', () => {
+  it.each([
+    ['张建国', '张建国'],
+    ['null', ''],
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    ['Null', 'Null'],
+    ['null ', 'null '],
+    ['nullable', 'nullable'],
+  ])('of %j gives %j', (value, text) => {
+    expect(shownName(value)).toBe(text)
   })
 })

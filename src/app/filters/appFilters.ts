@@ -104,6 +104,15 @@ export function filterConvertToDateTime(value: Value): string {
   return hours !== 0 ? `${hours}小时${minutes}分钟${seconds}秒` : `${minutes}分钟${seconds}秒`
 }
 
+/**
+ * A name as a page shows it. The session stores a missing name as the text "null" (a new registration), and
+ * records built from the session carry that text on; either way the page shows no name.
+ */
+export function shownName(value: Value): string {
+  if (value === undefined || value === null || value === 'null') return ''
+  return String(value)
+}
+
 /** Sample list filter kept beside the others; no page uses it. */
 export function filterEmployeesByName<T extends { name?: string }>(list: T[], name: string): T[] {
   return list.filter((item) => (item.name ?? '').includes(name))

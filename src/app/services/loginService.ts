@@ -126,7 +126,8 @@ function accountCall(
   key: string,
   complete: (record: ShipperAccountRecord) => Promise<string>,
 ): ServicePromise<string> {
-  const result = new ServicePromise<string>()
+  // A screen that throws while it keeps the login fails it as the request's own failure would.
+  const result = new ServicePromise<string>(undefined, () => NETWORK_ERROR_WRITE)
   call<ServiceAnswer>(
     method,
     [

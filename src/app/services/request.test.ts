@@ -23,6 +23,12 @@ describe('percentEncode', () => {
     [12.5, '12.5'],
     [true, 'true'],
     ['+/?#%', '%2B%2F%3F%23%25'],
+    // A surrogate pair is one character; a half without its other half goes as U+FFFD.
+    ['\u{1F600}', '%F0%9F%98%80'],
+    ['a\uD83Db', 'a%EF%BF%BDb'],
+    ['\uDE00x', '%EF%BF%BDx'],
+    ['x\uD83D', 'x%EF%BF%BD'],
+    ['\uDE00\uD83D', '%EF%BF%BD%EF%BF%BD'],
   ])('%j -> %s', (value, encoded) => {
     expect(percentEncode(value)).toBe(encoded)
   })
@@ -169,6 +175,57 @@ describe('call', () => {
     }
   })
 
+  it('sends a value with a lone surrogate as the replacement character instead of throwing', async () => {
+    const { transport, sent } = fakeTransport(() => ({ success: true, message: 'ok' }))
+    setTransport(transport)
+    let result: ReturnType<typeof callForAnswer> | undefined
+    expect(() => (result = callForAnswer('AddHandling', [['Address', '大同\uD83D']], 'net'))).not.toThrow()
+    await expect(result).resolves.toMatchObject({ success: true })
+    expect(sent[0].params).toEqual([['Address', '大同\uFFFD']])
+  })
+
+  /** A value that converting to text throws on: an object whose toString is no function. */
+  const untextable = { toString: 1, valueOf: 1 }
+  it.each([
+    ['a msgcode that is not text', { success: true, message: '', msgcode: untextable }, 'msgcode'],
+    ['a message that is not text', { success: true, message: untextable }, 'message'],
+    ['no detail where the value reads one', { success: true, message: '' }, 'detail'],
+    ['an answer check that trips', { success: true, message: untextable }, 'check'],
+  ])('fails a request whose reading trips over %s with its failure text', async (_case, reply, read) => {
+    setTransport(fakeTransport(() => reply).transport)
+    const result = call<string>('SendCode', [], {
+      value: (answer) =>
+        read === 'detail' ? String(answer.detail![0].code) : String(answer[read as 'msgcode']),
+      transportError: () => '访问网络失败！请稍后重试！',
+      check: read === 'check' ? (answer) => (String(answer.message) ? null : 'bad') : undefined,
+    })
+    await expect(result).rejects.toBe('访问网络失败！请稍后重试！')
+  })
+
+  it('fails the request, and throws nothing, when building the address or sending it throws', async () => {
+    setTransport(() => {
+      throw new Error('no fetch here')
+    })
+    await expect(callForAnswer('X', [], 'net')).rejects.toBe('net')
+    setTransport(fakeTransport(() => ({ success: true, message: '' })).transport)
+    const broken = { toString: 1 } as unknown as string
+    let result: ReturnType<typeof callForAnswer> | undefined
+    expect(() => (result = callForAnswer('X', [['Name', broken]], 'net'))).not.toThrow()
+    await expect(result).rejects.toBe('net')
+  })
+
+  it('turns a success handler that throws into its failure text for the error handlers', async () => {
+    setTransport(fakeTransport(() => ({ success: true, message: 'ok' })).transport)
+    const seen: string[] = []
+    const result = callForAnswer('AddTransitPlan', [], '访问网络失败！请稍后重试！')
+      .success(() => {
+        throw new DOMException('full', 'QuotaExceededError')
+      })
+      .error((reason) => seen.push(reason))
+    await result
+    await vi.waitFor(() => expect(seen).toEqual(['访问网络失败！请稍后重试！']))
+  })
+
   it('uses the tracking base and the answer check', async () => {
     localStorage.setItem('TrackingURL', 'http://server/WebService/TrackingAPI.asmx')
     const { transport, sent } = fakeTransport(() => ({ success: true, message: 'not json' }))
@@ -198,6 +255,32 @@ describe('ServicePromise', () => {
     await result
     await Promise.resolve()
     expect(order).toEqual(['sync', 'a1', 'b1'])
+  })
+
+  it.each([
+    ['error handlers registered before and after the throw', true],
+    ['no failure reason known: nothing more runs', false],
+  ])('a throwing success handler: %s', async (_case, knowsFailure) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const seen: string[] = []
+    const result = new ServicePromise<number>(undefined, knowsFailure ? () => 'failed' : undefined)
+    result.error((reason) => seen.push(`early ${reason}`))
+    result.success(() => {
+      throw new Error('storage full')
+    })
+    result.success((value) => seen.push(`value ${value}`))
+    result.success(() => {
+      throw new Error('again')
+    })
+    result.error((reason) => seen.push(`late ${reason}`))
+    result.resolve(1)
+    await expect(result).resolves.toBe(1)
+    await new Promise((next) => setTimeout(next, 0))
+    result.error((reason) => seen.push(`after ${reason}`))
+    await new Promise((next) => setTimeout(next, 0))
+    expect(seen).toEqual(
+      knowsFailure ? ['early failed', 'value 1', 'late failed', 'after failed'] : ['value 1'],
+    )
   })
 
   it('passes a rejection to error handlers only and can be awaited', async () => {

@@ -25,10 +25,16 @@ export type ParamValue = string | number | boolean | null | undefined
 /** A method's parameters in the order they are sent. */
 export type Params = [name: string, value: ParamValue][]
 
-/** Percent-encodes a value's UTF-8 bytes, keeping only A-Z, a-z, 0-9 and "-._~". */
+/** Half of a surrogate pair without its other half (pasted or cut text); it has no UTF-8 form. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+/**
+ * Percent-encodes a value's UTF-8 bytes, keeping only A-Z, a-z, 0-9 and "-._~". A lone surrogate goes
+ * as the replacement character U+FFFD, as a text decoder reads it, instead of failing the call.
+ */
 export function percentEncode(value: ParamValue): string {
   const text = value === null || value === undefined ? '' : String(value)
-  return encodeURIComponent(text).replace(
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD')).replace(
     /[!'()*]/g,
     (mark) => '%' + mark.charCodeAt(0).toString(16).toUpperCase(),
   )
@@ -159,38 +165,63 @@ export interface CallOptions<T, E> {
  */
 export const ANSWER_WAIT_MS = 60_000
 
-/** Sends one request and returns its pending result at once. */
+/**
+ * Sends one request and returns its pending result at once. It never throws: whatever goes wrong on the
+ * way, in building the address or in reading the answer, fails the request with its transport reason.
+ */
 export function call<T, E = string>(
   method: string,
   params: Params,
   options: CallOptions<T, E>,
 ): ServicePromise<T, E> {
-  const result = new ServicePromise<T, E>()
+  // A screen's handler that throws on a successful answer turns it into this failure (ServicePromise).
+  const result = new ServicePromise<T, E>(undefined, (error) => options.transportError(error))
+  const fail = (error: unknown) => result.reject(options.transportError(error))
   const name = callbackName()
-  const address = buildAddress(stored(options.base ?? 'BASEURL'), method, name, params)
+  let address: string
+  try {
+    address = buildAddress(stored(options.base ?? 'BASEURL'), method, name, params)
+  } catch (error) {
+    // Settled after the caller has registered its handlers, as every other outcome is.
+    queueMicrotask(() => fail(error))
+    return result
+  }
   const abort = new AbortController()
   let waiting = true
-  const fail = (error: unknown) => result.reject(options.transportError(error))
   const timer = setTimeout(() => {
     waiting = false
     fail(new Error('no answer'))
     abort.abort()
   }, ANSWER_WAIT_MS)
-  transport(address, abort.signal).then(
+  /** Reads the answer; a throw anywhere in it (an odd field that the value trips over) is a failure. */
+  const take = (text: string) => {
+    const answer = readAnswer(text, name)
+    if (!answer) return fail(new Error('not a service answer'))
+    if (answer.success !== true) {
+      // A refusal without a reason text is no answer the screens can show.
+      return typeof answer.message === 'string'
+        ? result.reject(answer.message as E)
+        : fail(new Error('no reason'))
+    }
+    const problem = options.check?.(answer) ?? null
+    if (problem !== null) return result.reject(problem)
+    result.resolve(options.value(answer))
+  }
+  let sent: Promise<string>
+  try {
+    sent = transport(address, abort.signal)
+  } catch (error) {
+    sent = Promise.reject(error)
+  }
+  sent.then(
     (text) => {
       if (!waiting) return
       clearTimeout(timer)
-      const answer = readAnswer(text, name)
-      if (!answer) return fail(new Error('not a service answer'))
-      if (answer.success !== true) {
-        // A refusal without a reason text is no answer the screens can show.
-        return typeof answer.message === 'string'
-          ? result.reject(answer.message as E)
-          : fail(new Error('no reason'))
+      try {
+        take(text)
+      } catch (error) {
+        fail(error)
       }
-      const problem = options.check?.(answer) ?? null
-      if (problem !== null) return result.reject(problem)
-      result.resolve(options.value(answer))
     },
     (error: unknown) => {
       if (!waiting) return

@@ -1,6 +1,6 @@
 // The notice client: the three notice methods of the back end, the ordered check of the notice forms and
 // the slot in which the edit form keeps its input across a trip to the map point picker.
-import { LocalStorageEx } from '../factorys/globeFactory'
+import { LocalStorageEx, compareDecimal, decimalText } from '../factorys/globeFactory'
 import { ui } from '../ui'
 import {
   call,
@@ -119,11 +119,10 @@ export function setCurrentNotice(notice: TransitNotice): void {
   LocalStorageEx.setObject(CURRENT_NOTICE, notice)
 }
 
-/** The text the form rule judges: a number in its shortest decimal form (12.500 is 12.5). */
+/** The text the form rule judges: the exact shortest decimal form, every digit kept (12.500 is 12.5). */
 function amountForm(value: FormValue): FormValue {
   if (typeof value !== 'string' || value.trim() === '') return value
-  const number = Number(value)
-  return Number.isFinite(number) ? number : value
+  return decimalText(value) ?? value
 }
 
 type Rule = [fails: () => boolean, message: string]
@@ -132,7 +131,7 @@ function amountRules(value: FormValue, emptyMessage: string): Rule[] {
   return [
     [() => isEmpty(value), emptyMessage],
     // Text that is no number is caught by the form rule below.
-    [() => Number(value) <= 0, '数量必须大于零！'],
+    [() => compareDecimal(value as string | number, 0) <= 0, '数量必须大于零！'],
     [() => !isDecimalForm(amountForm(value)), '数量填写不规范，请保留小数点后两位小数'],
   ]
 }

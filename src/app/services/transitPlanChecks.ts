@@ -1,6 +1,6 @@
 // The input checks of the plan wizard. Each tests its rules in order and stops at the first that
 // fails: it alerts that rule's message without a title and returns false. A check changes no value.
-import { format, isNumeric } from '../factorys/globeFactory'
+import { compareDecimal, decimalText, format, isNumeric } from '../factorys/globeFactory'
 import { ui } from '../ui'
 
 /** A form value: a text, a number, or nothing when the field is empty or holds no number. */
@@ -27,13 +27,23 @@ export function isEmpty(value: FormValue): boolean {
   return value === null || value === undefined || value === ''
 }
 
-/** The text a rule of form tests: a number in its shortest decimal form, a text as typed. */
+/**
+ * The text a rule of form tests: a number in its shortest plain decimal form (never with an exponent,
+ * which no rule of form would let through), a text as typed.
+ */
 function text(value: FormValue): string {
-  return isEmpty(value) ? '' : String(value)
+  if (isEmpty(value)) return ''
+  return typeof value === 'number' ? (decimalText(value) ?? String(value)) : String(value)
 }
 
+// Judged on the digits, so that no amount is taken for zero for want of a number's precision.
 function atMostZero(value: FormValue): boolean {
-  return Number(value) <= 0
+  return compareDecimal(text(value), 0) <= 0
+}
+
+/** The number 0, or the decimal text of 0 that a number field holds for a typed 0. */
+function isZero(value: FormValue): boolean {
+  return value === 0 || (typeof value === 'string' && value.trim() !== '' && decimalText(value) === '0')
 }
 
 export function isIntegerText(value: FormValue): boolean {
@@ -175,7 +185,7 @@ export function AddTransitPlanPart4DataCheck(
     [() => isEmpty(company), '请填写发票抬头！'],
     [() => isEmpty(userno), '请填写纳税人编号！'],
     [() => isEmpty(address), '请填写地址！'],
-    [() => isEmpty(tel) || tel === 0, '请填写电话号码！'],
+    [() => isEmpty(tel) || isZero(tel), '请填写电话号码！'],
     [() => !isMobile(tel), () => format(MOBILE_MESSAGE, text(tel))],
     [() => isEmpty(bank), '请填写开户行名称！'],
     [() => isEmpty(bankno), '请填写银行账号！'],

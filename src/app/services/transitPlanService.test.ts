@@ -247,19 +247,22 @@ describe('the working-copy slot', () => {
 
 describe('freight totals', () => {
   it.each([
-    [12.5, 40, 0.04, 500, 520],
-    [12.5, 40, 0.17, 500, 585],
-    ['12.5', '40', 0.17, 500, 585],
-    [0.1, 3, 0.04, 0.3, 0.312],
-    [19.9, 30.3, 0.17, 602.97, 705.4749],
+    [12.5, 40, 0.04, '500', '520'],
+    [12.5, 40, 0.17, '500', '585'],
+    ['12.5', '40', 0.17, '500', '585'],
+    [0.1, 3, 0.04, '0.3', '0.312'],
+    [19.9, 30.3, 0.17, '602.97', '705.4749'],
+    ['12.5', '100000000000000000000', 0.04, '1250000000000000000000', '1300000000000000000000'],
+    ['12.5', '100000000000000000000.4', 0.17, '1250000000000000000005', '1462500000000000000005.85'],
+    ['99999999999999999999.99', '0.01', 0.17, '999999999999999999.9999', '1169999999999999999.999883'],
   ])('fare %j and amount %j at %j give %j and %j', (fare, amount, rate, without, withTax) => {
     expect(calcTotalfeeWithoutTax(fare, amount, 0)).toBe(without)
     expect(calcTotalfeeIncludeTax(fare, amount, 0, rate)).toBe(withTax)
   })
 
   it('leaves the extra costs out of both totals', () => {
-    expect(calcTotalfeeWithoutTax(12.5, 40, 300)).toBe(500)
-    expect(calcTotalfeeIncludeTax(12.5, 40, 300, 0.04)).toBe(520)
+    expect(calcTotalfeeWithoutTax(12.5, 40, 300)).toBe('500')
+    expect(calcTotalfeeIncludeTax(12.5, 40, 300, 0.04)).toBe('520')
   })
 })
 

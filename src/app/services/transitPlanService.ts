@@ -1,6 +1,6 @@
 // The plan client: the plan methods of the back end, the working copy the publishing wizard hands
 // from step to step, the freight totals and the input checks of the wizard steps.
-import { LocalStorageEx, add, mul, type Operand } from '../factorys/globeFactory'
+import { LocalStorageEx, accAddText, accMulText, plainDecimal, type Operand } from '../factorys/globeFactory'
 import {
   call,
   NETWORK_ERROR_READ,
@@ -53,7 +53,8 @@ export interface TransitPlan {
   worth?: number | string
   caption?: string
   othercost?: string
-  otherCostSum?: number
+  /** The sum of the extra costs in plain decimal form. */
+  otherCostSum?: number | string
   isinvoice?: boolean
   type?: string
   taxRate?: number
@@ -63,8 +64,9 @@ export interface TransitPlan {
   tel?: number | string
   bank?: string
   bankno?: string
-  money?: number
-  moneyWithoutTax?: number
+  /** The totals with and without tax in plain decimal form (0 before they are worked out). */
+  money?: number | string
+  moneyWithoutTax?: number | string
   require?: string
   minus?: number
   /** Null when the list was asked without a position. */
@@ -221,27 +223,29 @@ export function CancelTransitPlan(plan: TransitPlan) {
 
 /**
  * The extra costs in the one text the back end reads, in the list's order; the empty text when none.
- * Names are the fixed texts of the cost list and prices are numbers, so nothing needs escaping.
+ * Names are the fixed texts of the cost list and prices are checked amounts in plain decimal form, so
+ * nothing needs escaping.
  */
 export function buildOtherCostText(costs: OtherCostEntry[]): string {
   if (costs.length === 0) return ''
-  const items = costs.map(({ name, price }) => `{'Type':'${name}','Price':'${String(price)}'}`)
+  const items = costs.map(({ name, price }) => `{'Type':'${name}','Price':'${plainDecimal(price)}'}`)
   return `{'OtherCost':[${items.join(',')}]}`
 }
 
-/** Fare times amount. The extra costs are not part of the freight total. */
-export function calcTotalfeeWithoutTax(fare: Operand, amount: Operand, _otherCostSum?: Operand): number {
-  return mul(fare, amount)
+/** Fare times amount, exact, in plain decimal form. The extra costs are not part of the freight total. */
+export function calcTotalfeeWithoutTax(fare: Operand, amount: Operand, _otherCostSum?: Operand): string {
+  return accMulText(fare, amount)
 }
 
+/** The total without tax and its tax, exact, in plain decimal form. */
 export function calcTotalfeeIncludeTax(
   fare: Operand,
   amount: Operand,
   otherCostSum: Operand | undefined,
   taxRate: Operand,
-): number {
+): string {
   const total = calcTotalfeeWithoutTax(fare, amount, otherCostSum)
-  return add(total, mul(total, taxRate))
+  return accAddText(total, accMulText(total, taxRate))
 }
 
 export const TransitPlanService = {

@@ -174,6 +174,11 @@ describe('deductions', () => {
       "{'Deduct':[{'Type':'0','Cost':'+50'},{'Type':'1','Cost':'-20.5'}]}",
     ],
     [
+      'amounts of many digits, in plain decimal form',
+      [item(0, '+', '1000000000000000000000'), item(1, '-', '12345678901234567890.25')],
+      "{'Deduct':[{'Type':'0','Cost':'+1000000000000000000000'},{'Type':'1','Cost':'-12345678901234567890.25'}]}",
+    ],
+    [
       'numbers left after a deletion, in rising id',
       [item(2, '+', '12.25'), item(0, '-', '+3')],
       "{'Deduct':[{'Type':'0','Cost':'-3'},{'Type':'2','Cost':'+12.25'}]}",
@@ -183,11 +188,24 @@ describe('deductions', () => {
   })
 
   it.each([
-    ['nothing', [], 0, '1000'],
-    ['+50 and -20.5', [item(0, '+', 50), item(1, '-', 20.5)], 29.5, '970.5'],
-    ['-20.5 alone (after deleting the +50)', [item(1, '-', 20.5)], -20.5, '1020.5'],
-    ['+0.1 and +0.2', [item(0, '+', 0.1), item(1, '+', 0.2)], 0.3, '999.7'],
-    ['typed texts', [item(0, '+', '0.07'), item(1, '+', '100')], 100.07, '899.93'],
+    ['nothing', [], '0', '1000'],
+    ['+50 and -20.5', [item(0, '+', 50), item(1, '-', 20.5)], '29.5', '970.5'],
+    ['-20.5 alone (after deleting the +50)', [item(1, '-', 20.5)], '-20.5', '1020.5'],
+    ['+0.1 and +0.2', [item(0, '+', 0.1), item(1, '+', 0.2)], '0.3', '999.7'],
+    ['typed texts', [item(0, '+', '0.07'), item(1, '+', '100')], '100.07', '899.93'],
+    ['a difference read back', [item(0, '+', '50.30'), item(1, '-', '0.1')], '50.2', '949.8'],
+    [
+      '+1000000000000000000000',
+      [item(0, '+', '1000000000000000000000')],
+      '1000000000000000000000',
+      '-999999999999999999000',
+    ],
+    [
+      '-12345678901234567890.5 and +0.25',
+      [item(0, '-', '12345678901234567890.5'), item(1, '+', '0.25')],
+      '-12345678901234567890.25',
+      '12345678901234568890.25',
+    ],
   ])('total and final amount of %s', (_name, items, total, final) => {
     expect(deductionTotal(items)).toBe(total)
     expect(finalFare(1000, deductionTotal(items))).toBe(final)

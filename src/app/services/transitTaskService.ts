@@ -1,6 +1,13 @@
 // The task client: the task methods of the back end, the input checks of the two settlement screens,
 // the deduction text of a settlement review and the current-task slot.
-import { LocalStorageEx, Subtract, add, type Operand } from '../factorys/globeFactory'
+import {
+  LocalStorageEx,
+  Subtract,
+  accAddText,
+  compareDecimal,
+  plainDecimal,
+  type Operand,
+} from '../factorys/globeFactory'
 import { ui } from '../ui'
 import {
   callForAnswer,
@@ -189,18 +196,17 @@ export function buildDeductText(items: DeductionItem[]): string {
   return text.length < 14 ? '' : text
 }
 
-/** An amount as digits with an optional decimal part (a typed "+12" goes as 12). */
-function plainDecimal(cost: Operand): string {
-  return String(Number(cost))
-}
-
-/** "+" amounts less "-" amounts, summed exactly in rising `id`. */
-export function deductionTotal(items: DeductionItem[]): number {
+/**
+ * "+" amounts less "-" amounts, summed exactly in rising `id`, in plain decimal form. A difference is
+ * read back as the number it stands for before the next step (50.20 goes on as 50.2).
+ */
+export function deductionTotal(items: DeductionItem[]): string {
   return [...items]
     .sort((a, b) => a.id - b.id)
-    .reduce<number>(
-      (total, item) => (item.Operator === '+' ? add(total, item.Cost) : Number(Subtract(total, item.Cost))),
-      0,
+    .reduce<string>(
+      (total, item) =>
+        item.Operator === '+' ? accAddText(total, item.Cost) : plainDecimal(Subtract(total, item.Cost)),
+      '0',
     )
 }
 
@@ -234,7 +240,7 @@ export function transitTaskSettleDataCheck(
     [() => isEmpty(CostType), '请选择费用项！'],
     [() => isEmpty(operator), '请选择运算符！'],
     [() => text === '', '请填写费用！'],
-    [() => Number(text) <= 0, '费用必须大于零！'],
+    [() => compareDecimal(text, 0) <= 0, '费用必须大于零！'],
     [() => !/^\+?\d+$/.test(text) && !/^\d+\.\d{1,2}$/.test(text), '费用填写不规范，请保留小数点后两位小数'],
   ])
 }

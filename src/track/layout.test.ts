@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest'
+import {
+  applyPlacement,
+  AXIS_BOX_HEIGHT,
+  AXIS_BOX_WIDTH,
+  CONSOLE_RIGHT,
+  MIN_PANEL_HEIGHT,
+  PANEL_HEIGHT,
+  PANEL_TOP,
+  placeAxis,
+  STACKED_TIME_HEIGHT,
+  TIME_WIDTH,
+} from './layout'
+
+/** The boxes of the placement in window pixels: left, top, right, bottom. */
+function boxes(width: number, height: number) {
+  const placement = placeAxis(width, height)
+  const axisWidth = AXIS_BOX_WIDTH * placement.scale
+  const axisHeight = AXIS_BOX_HEIGHT * placement.scale
+  const axis = {
+    left: placement.axisLeft,
+    right: placement.axisLeft + axisWidth,
+    bottom: height - placement.axisBottom,
+    top: height - placement.axisBottom - axisHeight,
+  }
+  const time = {
+    left: placement.timeLeft,
+    right: placement.timeLeft + TIME_WIDTH,
+    bottom: height - placement.timeBottom,
+    top: height - placement.timeBottom - placement.timeHeight,
+  }
+  const panel = {
+    left: 10,
+    right: CONSOLE_RIGHT,
+    top: PANEL_TOP,
+    bottom: PANEL_TOP + placement.historyPanelHeight,
+  }
+  return { placement, axis, time, panel }
+}
+
+type Box = { left: number; right: number; top: number; bottom: number }
+const overlap = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+const inside = (a: Box, width: number, height: number) =>
+  a.left >= 0 && a.top >= 0 && a.right <= width && a.bottom <= height
+
+describe('placing the time display and the axis', () => {
+  it.each([
+    [1920, 1080],
+    [1280, 800],
+    [1280, 600],
+    [1024, 768],
+    [800, 600],
+    [600, 900],
+    [412, 800],
+    [412, 600],
+    [412, 480],
+  ])('in %i × %i both are on screen and clear of each other and of the history panel', (width, height) => {
+    const { axis, time, panel, placement } = boxes(width, height)
+    expect(inside(axis, width, height)).toBe(true)
+    expect(inside(time, width, height)).toBe(true)
+    expect(inside(panel, width, height)).toBe(true)
+    expect(overlap(axis, time)).toBe(false)
+    expect(overlap(axis, panel)).toBe(false)
+    expect(overlap(time, panel)).toBe(false)
+    expect(placement.scale).toBeGreaterThan(0.45)
+    expect(placement.scale).toBeLessThanOrEqual(1)
+    expect(placement.historyPanelHeight).toBeGreaterThanOrEqual(MIN_PANEL_HEIGHT)
+  })
+
+  it('keeps the desktop layout in a large window: full size at the bottom right, the display beside the axis', () => {
+    const { placement, axis, time } = boxes(1280, 800)
+    expect(placement).toMatchObject({
+      scale: 1,
+      row: true,
+      panelHeight: PANEL_HEIGHT,
+      historyPanelHeight: PANEL_HEIGHT,
+    })
+    expect([axis.right, axis.bottom, time.bottom]).toEqual([1220, 780, 780])
+    expect(axis.left - time.right).toBe(10)
+  })
+
+  it.each([
+    // Too low for the bar below the list, wide enough beside it: the list keeps its height.
+    [1280, 600, 'beside', 1],
+    // Too narrow beside the list: below it at full size, the history panel lower.
+    [800, 600, 'below', 780 / 784],
+    // A phone's width: below the list, scaled to the window.
+    [412, 800, 'below', 392 / 784],
+  ])('in %i × %i the bar stands %s the list at scale %f', (width, height, where, scale) => {
+    const { placement, time, panel } = boxes(width, height)
+    expect(placement.scale).toBeCloseTo(scale, 6)
+    expect(placement.row).toBe(false)
+    expect(placement.timeHeight).toBe(STACKED_TIME_HEIGHT)
+    if (where === 'beside') {
+      expect(time.left).toBeGreaterThan(CONSOLE_RIGHT)
+      expect(placement.historyPanelHeight).toBe(PANEL_HEIGHT)
+    } else {
+      expect(time.top).toBeGreaterThan(panel.bottom)
+    }
+  })
+
+  it('gives the real-time panel the window’s height only, as no axis shows beside it', () => {
+    expect(placeAxis(800, 600).panelHeight).toBe(PANEL_HEIGHT)
+    expect(placeAxis(800, 400).panelHeight).toBe(400 - PANEL_TOP - 10)
+    expect(placeAxis(800, 600).historyPanelHeight).toBeLessThan(PANEL_HEIGHT)
+  })
+
+  it('hands the placement to the styles as variables', () => {
+    const root = document.createElement('div')
+    applyPlacement(placeAxis(412, 800), root)
+    expect(root.style.getPropertyValue('--axis-scale')).toBe('0.5')
+    expect(root.style.getPropertyValue('--axis-left')).toBe('10px')
+    expect(root.style.getPropertyValue('--time-bottom')).toBe(`${20 + 30 + 6}px`)
+  })
+})

@@ -266,7 +266,7 @@ d.setAttribute('data-prepaint','');d.classList.add(${JSON.stringify(frame.mode)}
   // the first frame that shows it: that task runs once the frame is painted. It is queued from here, right
   // after the frame's markup, since the module script below may only run after that first frame. A hidden
   // page draws no frame: it starts the app at once. A tap on one of its buttons is kept for the live screen.
-  // Masked fields are emptied by the first key after they gain focus, as Ionic's password fields are.
+  // A password field is emptied by the first key after it gains focus, as Ionic's are.
   const fill = `<script>(function(){var p=document.getElementById('prepaint'),fields=${JSON.stringify(options.fields)},
 masked=${JSON.stringify(options.masked)},mask=${JSON.stringify(options.mask)},edited=null;
 var d=document.documentElement;if(!d.hasAttribute('data-prepaint'))return p.remove();Object.keys(fields).forEach(function(name){

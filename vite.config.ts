@@ -5,6 +5,7 @@ import { ionicComponentsOnFirstUse } from './build/ionicOnFirstUse.ts'
 import { preloadStartScreen } from './build/preloadStartScreen.ts'
 import { ioniconsOnePerModule } from './build/ioniconsOnePerModule.ts'
 import { prepaintStartScreen } from './build/prepaintStartScreen.ts'
+import { PASSWORD_REMEMBERED, REMEMBERED_ACCOUNT, REMEMBERED_MASK } from './src/app/rememberedLogin.ts'
 
 // Ionic's core package declares no side-effect freedom; without this hint every
 // component would be bundled into the first page.
@@ -16,11 +17,14 @@ export default defineConfig({
     ionicComponentsOnFirstUse(),
     ioniconsOnePerModule(),
     preloadStartScreen('src/templates/login.vue'),
-    // The login screen as a returning user first sees it: the guide seen, the remembered account filled in.
+    // The login screen as a returning user first sees it: the guide seen, the remembered account filled in
+    // and a remembered password shown masked.
     prepaintStartScreen({
       hash: '/login',
       storage: { needShowSlidepage: 'false' },
-      fields: { userName: 'txtUserName' },
+      fields: { userName: REMEMBERED_ACCOUNT },
+      masked: { userPwd: PASSWORD_REMEMBERED },
+      mask: REMEMBERED_MASK,
     }),
   ],
   define: {

@@ -22,6 +22,13 @@ export interface PrepaintOptions {
   storage: Record<string, string>
   /** Fields of the frame filled from storage before it is first painted: input name to storage key. */
   fields: Record<string, string>
+  /**
+   * Masked fields shown as filled while a storage key reads "1" (input name to storage key): the value
+   * itself is kept elsewhere, so the frame shows `mask` in its place, as the live screen does until it
+   * has read it.
+   */
+  masked: Record<string, string>
+  mask: string
 }
 
 export function prepaintStartScreen(options: PrepaintOptions): Plugin {
@@ -259,9 +266,16 @@ d.setAttribute('data-prepaint','');d.classList.add(${JSON.stringify(frame.mode)}
   // the first frame that shows it: that task runs once the frame is painted. It is queued from here, right
   // after the frame's markup, since the module script below may only run after that first frame. A hidden
   // page draws no frame: it starts the app at once. A tap on one of its buttons is kept for the live screen.
-  const fill = `<script>(function(){var p=document.getElementById('prepaint'),fields=${JSON.stringify(options.fields)};
+  // A password field is emptied by the first key after it gains focus, as Ionic's are.
+  const fill = `<script>(function(){var p=document.getElementById('prepaint'),fields=${JSON.stringify(options.fields)},
+masked=${JSON.stringify(options.masked)},mask=${JSON.stringify(options.mask)},edited=null;
 var d=document.documentElement;if(!d.hasAttribute('data-prepaint'))return p.remove();Object.keys(fields).forEach(function(name){
 var f=p.querySelector('input[name="'+name+'"]');if(f)f.defaultValue=localStorage.getItem(fields[name])||''});
+Object.keys(masked).forEach(function(name){var f=p.querySelector('input[name="'+name+'"]');
+if(f&&localStorage.getItem(masked[name])==='1')f.defaultValue=mask});
+p.addEventListener('keydown',function(e){var t=e.target;if(t.type!=='password'||t===edited||
+['Enter','Tab','Shift','Meta','Alt','Control'].indexOf(e.key)>=0)return;edited=t;t.value=''});
+p.addEventListener('focusout',function(){edited=null});
 p.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('prepaint-button');
 if(b)p.setAttribute('data-tapped',b.textContent.trim())});
 d.setAttribute('data-prepaint','ready');if(document.hidden)return __prepaint.painted();

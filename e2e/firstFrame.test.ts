@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, appStarted, loginAs, DEMO_PASSWORD } from './fixtures'
+import { holdCredentialReads } from './heldCredentials'
 
 /** Holds the app's scripts back until the returned function is called, so the shell page alone shows. */
 async function holdScripts(page: Page): Promise<() => void> {
@@ -144,6 +145,134 @@ test.describe('the first frame painted by the shell page', () => {
     // The login sends what the field shows.
     await page.locator('.login-page ion-button', { hasText: /^登录$/ }).click()
     await expect(page.locator('ion-alert')).toContainText('登录失败')
+  })
+
+  test.describe('with a remembered password', () => {
+    /** A restart after a login, the app's scripts held back (and the protected store's answers, if asked). */
+    async function restart(page: Page, holdReads = false) {
+      await loginAs(page)
+      const held = holdReads ? await holdCredentialReads(page) : null
+      const release = await holdScripts(page)
+      await page.goto('about:blank')
+      await page.goto('/#/login')
+      await expect(page.locator('#prepaint')).toBeVisible()
+      return { release, held }
+    }
+    const painted = (page: Page, name: string) => page.locator(`#prepaint input[name="${name}"]`)
+    const live = (page: Page, name: string) => page.locator(`.login-page input[name="${name}"]`)
+    const logins = (page: Page) => {
+      const sent: string[] = []
+      page.on('request', (request) => {
+        const url = new URL(request.url())
+        if (url.pathname.endsWith('/Login'))
+          sent.push(`${url.searchParams.get('account')} ${url.searchParams.get('Password')}`)
+      })
+      return sent
+    }
+
+    test('shows it masked, as the live field shows it, without the password in the page or plain storage', async ({
+      page,
+    }) => {
+      const { release } = await restart(page)
+      await expect(painted(page, 'userPwd')).toHaveAttribute('type', 'password')
+      await expect(painted(page, 'userPwd')).toHaveValue(/.+/)
+      const shown = await page.evaluate(() => ({
+        markup: document.documentElement.outerHTML,
+        values: [...document.querySelectorAll('input')].map((input) => input.value),
+        local: JSON.stringify({ ...localStorage }),
+      }))
+      expect(JSON.stringify(shown)).not.toContain(DEMO_PASSWORD)
+      const frame = await page.screenshot()
+
+      await release()
+      await appStarted(page)
+      await expect(live(page, 'userPwd')).toHaveValue(DEMO_PASSWORD)
+      expect(await page.screenshot()).toEqual(frame)
+    })
+
+    test('the first key over the masked field empties it, as on the live field, and what is typed stays', async ({
+      page,
+    }) => {
+      const { release, held } = await restart(page, true)
+      await painted(page, 'userPwd').click()
+      await page.keyboard.type('other')
+      await expect(painted(page, 'userPwd')).toHaveValue('other')
+
+      release()
+      await appStarted(page)
+      await held!.release()
+      await held!.taken()
+      await page.keyboard.type('9')
+      await expect(live(page, 'userPwd')).toHaveValue('other9')
+    })
+
+    test('focused untouched, its first key in the live field replaces the remembered password', async ({
+      page,
+    }) => {
+      const { release } = await restart(page)
+      await painted(page, 'userPwd').click()
+      release()
+      await appStarted(page)
+      await expect(live(page, 'userPwd')).toBeFocused()
+      await expect(live(page, 'userPwd')).toHaveValue(DEMO_PASSWORD)
+      await page.keyboard.type('x')
+      await expect(live(page, 'userPwd')).toHaveValue('x')
+    })
+
+    test('a password typed in the live field after the account was retyped over the frame stays when the remembered one arrives', async ({
+      page,
+    }) => {
+      const { release, held } = await restart(page, true)
+      const sent = logins(page)
+      await painted(page, 'userName').fill('13800000002')
+      release()
+      await appStarted(page)
+      await live(page, 'userPwd').click()
+      await page.keyboard.type(DEMO_PASSWORD.slice(0, 4))
+      await held!.release()
+      await held!.taken()
+      await page.keyboard.type(DEMO_PASSWORD.slice(4))
+      await expect(live(page, 'userPwd')).toHaveValue(DEMO_PASSWORD)
+      await page.locator('.login-page ion-button', { hasText: /^登录$/ }).click()
+      await expect(page).toHaveURL(/#\/home\/mainPage$/)
+      expect(sent).toEqual([`13800000002 ${DEMO_PASSWORD}`])
+    })
+
+    test('a tap on "登录" over the frame logs in with it once it is read', async ({ page }) => {
+      const { release, held } = await restart(page, true)
+      const sent = logins(page)
+      await page.locator('#prepaint prepaint-button', { hasText: /^登录$/ }).click()
+      release()
+      await appStarted(page)
+      await expect.poll(held!.asked).toBe(1)
+      await page.evaluate(() => new Promise(requestAnimationFrame))
+      expect(sent).toEqual([])
+      await expect(page.locator('ion-alert')).toHaveCount(0)
+      await held!.release()
+      await expect(page).toHaveURL(/#\/home\/mainPage$/)
+      await expect(page.locator('ion-alert')).toHaveCount(0)
+      expect(sent).toEqual([`13800000001 ${DEMO_PASSWORD}`])
+    })
+  })
+
+  test('with nothing remembered, a password typed on where the focus went from the frame stays once the store answers', async ({
+    page,
+  }) => {
+    const held = await holdCredentialReads(page)
+    const release = await holdScripts(page)
+    await page.goto('/#/login')
+    await page.locator('#prepaint input[name="userName"]').fill('13800000001')
+    await page.locator('#prepaint input[name="userPwd"]').focus()
+    release()
+    await appStarted(page)
+    const password = page.locator('.login-page input[name="userPwd"]')
+    await expect(password).toBeFocused()
+    await page.keyboard.insertText(DEMO_PASSWORD)
+    await held.release()
+    await held.taken()
+    await expect(password).toHaveValue(DEMO_PASSWORD)
+    await page.locator('.login-page ion-button', { hasText: /^登录$/ }).click()
+    await expect(page).toHaveURL(/#\/home\/mainPage$/)
   })
 
   for (const [where, storage, hash] of [

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, appStarted, expectNoSeriousA11yIssues } from './fixtures'
+import {
+  test,
+  expect,
+  openApp,
+  appStarted,
+  expectNoSeriousA11yIssues,
+  loginAs,
+  DEMO_PASSWORD,
+} from './fixtures'
+import { holdCredentialReads } from './heldCredentials'
 
 const PASSWORD = 'demo1234'
 
@@ -19,6 +28,19 @@ async function startPastGuide(page: Page) {
   await openApp(page)
   await expect(page.locator('ion-title', { hasText: '货主用户登录' })).toBeVisible()
 }
+
+/** The account and password of every `Login` the page sends. */
+function loginsSent(page: Page): [string | null, string | null][] {
+  const sent: [string | null, string | null][] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.endsWith('/Login'))
+      sent.push([url.searchParams.get('account'), url.searchParams.get('Password')])
+  })
+  return sent
+}
+
+const loginButton = (page: Page) => loginPage(page).locator('ion-button', { hasText: /^登录$/ })
 
 async function logIn(page: Page, user: string, pass: string) {
   await account(page).fill(user)
@@ -184,4 +206,74 @@ test('password recovery with the code that the back end sent by SMS', async ({ p
 
   await logIn(page, '13800000002', 'newpass9')
   await expect(page.getByText('Quarlo要闻')).toBeVisible()
+})
+
+test.describe('while the protected store has not yet given the remembered password', () => {
+  /** A restart after a login, with the protected store's answers held back. */
+  async function restartRemembered(page: Page) {
+    await loginAs(page)
+    const held = await holdCredentialReads(page)
+    await page.goto('about:blank')
+    await openApp(page, '/login')
+    await expect.poll(held.asked).toBe(1)
+    return held
+  }
+
+  test('the password field shows a remembered one masked, and taps on "登录" wait for it and log in once', async ({
+    page,
+  }) => {
+    const held = await restartRemembered(page)
+    const sent = loginsSent(page)
+    await expect(account(page)).toHaveValue('13800000001')
+    await expect(password(page)).toHaveValue(/.+/)
+    // A double tap across the read.
+    await loginButton(page).click()
+    await loginButton(page).click()
+    await page.evaluate(() => new Promise(requestAnimationFrame))
+    await expect(alert(page)).toHaveCount(0)
+    expect(sent).toEqual([])
+
+    await held.release()
+    await expect(page).toHaveURL(/#\/home\/mainPage$/)
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    await expect(alert(page)).toHaveCount(0)
+    expect(sent).toEqual([['13800000001', DEMO_PASSWORD]])
+  })
+
+  for (const [what, before, after, outcome] of [
+    ['typed whole before it arrives', 'other123', '', '用户名或密码错误！'],
+    ['typed half before it arrives and half after', DEMO_PASSWORD.slice(0, 4), DEMO_PASSWORD.slice(4), null],
+  ] as const) {
+    test(`a password ${what} is the one sent`, async ({ page }) => {
+      const held = await restartRemembered(page)
+      const sent = loginsSent(page)
+      await password(page).click()
+      await page.keyboard.type(before)
+      await held.release()
+      await held.taken()
+      await page.keyboard.type(after)
+      await expect(password(page)).toHaveValue(before + after)
+      await loginButton(page).click()
+      if (outcome) await expect(alert(page)).toContainText(outcome)
+      else await expect(page).toHaveURL(/#\/home\/mainPage$/)
+      expect(sent).toEqual([['13800000001', before + after]])
+    })
+  }
+
+  test('with nothing remembered, an account and password typed meanwhile stay and log in', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('needShowSlidepage', 'false'))
+    const held = await holdCredentialReads(page)
+    await openApp(page, '/login')
+    await expect.poll(held.asked).toBe(1)
+    await expect(password(page)).toHaveValue('')
+    await account(page).fill('13800000001')
+    await password(page).fill(DEMO_PASSWORD)
+    await held.release()
+    await held.taken()
+    await expect(password(page)).toHaveValue(DEMO_PASSWORD)
+    await loginButton(page).click()
+    await expect(page).toHaveURL(/#\/home\/mainPage$/)
+  })
 })

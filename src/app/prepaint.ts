@@ -47,20 +47,17 @@ function restore(live: HTMLInputElement, typed: Typed, focus: boolean): void {
 }
 
 /**
- * Hands the frame over to the live page: `fields` sets the page's field of each input name; `entered`
- * is the page's entry step. The entry fills the fields, partly only once a stored value is read; what the
- * user typed over the frame is typed after that filling, so it is put back once the entry has ended.
+ * Hands the frame over to the live page: `fields` sets the page's field of each input name to what was
+ * typed over the frame. The page's entry has filled its fields already, or fills them later only where
+ * nothing was typed (a remembered password read from the protected store).
  */
 export async function handOverPrepaint(
   page: HTMLElement,
   fields: Record<string, (value: string) => void>,
-  entered: Promise<unknown>,
 ): Promise<void> {
   const frame = painted()
   if (!frame) return
-  const typed = new Map<string, Typed>()
   let tapped: string | null = null
-  const liveField = (name: string) => page.querySelector<HTMLInputElement>(`input[name="${name}"]`)
   try {
     const parts = [...page.querySelectorAll('*')].filter((el) => el.localName.startsWith('ion-'))
     await Promise.all(
@@ -71,45 +68,25 @@ export async function handOverPrepaint(
     await nextFrame()
     const focused = document.activeElement
     for (const input of frame.querySelectorAll('input')) {
-      const live = liveField(input.name)
+      const live = page.querySelector<HTMLInputElement>(`input[name="${input.name}"]`)
       if (!live) continue
-      const entry = { value: input.value, selection: selectionOf(input) }
-      if (input.value !== input.defaultValue && fields[input.name]) {
-        typed.set(input.name, entry)
+      const typed = input.value !== input.defaultValue
+      if (typed && fields[input.name]) {
         fields[input.name](input.value)
         live.value = input.value
       }
       if (input === focused) {
-        restore(live, entry, true)
-        if (input.value !== '') keepAtNextKey(live)
+        restore(live, { value: input.value, selection: selectionOf(input) }, true)
+        // A field still showing what the shell filled in is as freshly focused as the live one.
+        if (typed) keepAtNextKey(live)
       }
     }
     tapped = frame.getAttribute('data-tapped')
   } finally {
     dropPrepaint()
   }
-  if (!typed.size && !tapped) return
-  // Typing that goes on in the live field belongs to what was typed over the frame.
-  const follow = (event: Event) => {
-    const input = event.target as HTMLInputElement
-    if (typed.has(input.name)) typed.set(input.name, { value: input.value, selection: selectionOf(input) })
-  }
-  page.addEventListener('input', follow, true)
-  try {
-    await entered
-  } catch {
-    // the entry reports its own failure
-  } finally {
-    page.removeEventListener('input', follow, true)
-  }
-  for (const [name, entry] of typed) {
-    fields[name](entry.value)
-    const live = liveField(name)
-    if (!live || live.value === entry.value) continue
-    live.value = entry.value
-    restore(live, entry, false)
-  }
-  // A button tapped on the frame is tapped on the live screen, once the screen holds what it will send.
+  // A button tapped on the frame is tapped on the live screen (a login waits there for the remembered
+  // password itself).
   if (tapped) liveButton(page, tapped)?.click()
 }
 

@@ -111,6 +111,7 @@ describe('loginCtrl', () => {
     expect(localStorage.getItem('txtUserName')).toBe('13800000001')
     expect(credentials.entries.get('txtUserPwd')).toBe('demo1234')
     expect(credentials.entries.get('userpassword')).toBe('demo1234')
+    expect(localStorage.getItem('txtUserPwdRemembered')).toBe('1')
   })
 
   it('shows the refusal, keeps the typed fields and leaves the remembered login as it was', async () => {
@@ -145,6 +146,91 @@ describe('loginCtrl', () => {
         message: '手机号1380000000不是有效的手机号码！请填写正确的手机号码后重试！',
       },
     ])
+  })
+
+  describe('while the protected store has not yet given the remembered password', () => {
+    /** The store answers reads only when `answer` is called. */
+    function heldReads() {
+      const answers: (() => void)[] = []
+      const get = credentials.get
+      credentials.get = (name) =>
+        new Promise((resolve, reject) => answers.push(() => void get(name).then(resolve, reject)))
+      return () => answers.splice(0).forEach((answer) => answer())
+    }
+
+    beforeEach(async () => {
+      localStorage.setItem('txtUserName', '13800000001')
+      localStorage.setItem('txtUserPwdRemembered', '1')
+      await credentials.set('txtUserPwd', 'remembered')
+    })
+
+    it.each([
+      ['a typed password', 'typed'],
+      ['a field emptied by the shipper', ''],
+    ])('%s wins over the remembered one that arrives later', async (_, typed) => {
+      const answer = heldReads()
+      const ctrl = useLoginCtrl()
+      const entered = ctrl.enter()
+      expect([ctrl.userPwd, ctrl.pwdPending]).toEqual(['', true])
+      ctrl.typePassword(typed)
+      expect(ctrl.pwdPending).toBe(false)
+      answer()
+      await entered
+      expect([ctrl.userName, ctrl.userPwd, ctrl.pwdPending]).toEqual(['13800000001', typed, false])
+    })
+
+    it('a tap on "登录" waits for it and logs in with it; a second tap sends nothing more', async () => {
+      serve(() => ({ success: true, message: '', detail: [record] }))
+      const answer = heldReads()
+      const ctrl = useLoginCtrl()
+      void ctrl.enter()
+      const taps = [ctrl.login(), ctrl.login()]
+      await Promise.resolve()
+      expect(sent).toEqual([])
+      expect(ui.shown).toEqual([])
+      answer()
+      await Promise.all(taps)
+      expect(sent.map((request) => request.params[1])).toEqual([['Password', 'remembered']])
+      expect(ui.shown.filter((s) => s.kind === 'alert')).toEqual([])
+      expect(wentTo()).toEqual([['home.mainPage']])
+    })
+
+    it('a tap after a password was typed does not wait for the store', async () => {
+      serve(() => ({ success: false, message: '用户名或密码错误！' }))
+      heldReads()
+      const ctrl = useLoginCtrl()
+      void ctrl.enter()
+      ctrl.typePassword('typed')
+      await ctrl.login()
+      expect(sent.map((request) => request.params[1])).toEqual([['Password', 'typed']])
+    })
+  })
+
+  it.each([
+    ['a remembered password', 'remembered', '0', '1'],
+    ['none', null, '1', '0'],
+  ])(
+    'notes in plain storage whether the store holds a password, with %s',
+    async (_, value, before, after) => {
+      localStorage.setItem('txtUserPwdRemembered', before)
+      if (value) await credentials.set('txtUserPwd', value)
+      const ctrl = useLoginCtrl()
+      const entered = ctrl.enter()
+      expect(ctrl.pwdPending).toBe(before === '1')
+      await entered
+      expect([ctrl.userPwd, ctrl.pwdPending]).toEqual([value ?? '', false])
+      expect(localStorage.getItem('txtUserPwdRemembered')).toBe(after)
+    },
+  )
+
+  it('keeps the note when the store cannot be read, and shows an empty field', async () => {
+    localStorage.setItem('txtUserPwdRemembered', '1')
+    credentials.get = () => Promise.reject(new Error('locked'))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const ctrl = useLoginCtrl()
+    await ctrl.enter()
+    expect([ctrl.userPwd, ctrl.pwdPending]).toEqual(['', false])
+    expect(localStorage.getItem('txtUserPwdRemembered')).toBe('1')
   })
 
   it('opens registration emptied by RegisterClick and as it was by the button', () => {

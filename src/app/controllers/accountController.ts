@@ -23,12 +23,9 @@ import { PushFactory } from '../factorys/pushFactory'
 import { shownName } from '../filters/appFilters'
 import { accountStatusGuard } from './accountStatusGuard'
 import { oneAtATime, reasonText } from './settled'
+import { PASSWORD_REMEMBERED, REMEMBERED_ACCOUNT, REMEMBERED_PASSWORD } from '../rememberedLogin'
 import defaultHead from '../../img/Icon.svg'
 import type { TransferError } from '../../platform/transfer'
-
-/** The password half of the remembered login, in the protected credential storage. */
-export const REMEMBERED_PASSWORD = 'txtUserPwd'
-const REMEMBERED_ACCOUNT = 'txtUserName'
 
 /** A call under the loading overlay has failed: its title over the server's reason, then the overlay goes. */
 function failedUnderOverlay(title: string, done: () => void): (reason: unknown) => void {
@@ -48,23 +45,62 @@ async function readCredential(name: string): Promise<string> {
   }
 }
 
+/**
+ * The remembered password, empty where none is; plain storage notes whether there is one, for the next
+ * start. A storage that cannot be read gives the empty text and leaves the note as it was.
+ */
+async function readRememberedPassword(): Promise<string> {
+  try {
+    const remembered = (await platform().credentials.get(REMEMBERED_PASSWORD)) ?? ''
+    store(PASSWORD_REMEMBERED, remembered === '' ? '0' : '1')
+    return remembered
+  } catch (error) {
+    console.warn('the protected credential storage could not be read', error)
+    return ''
+  }
+}
+
 export const useLoginCtrl = defineStore('loginCtrl', () => {
   const userName = ref('')
   const userPwd = ref('')
   const cid = stored('cid')
+  /** The entry is still reading a remembered password: the field shows it masked until it arrives. */
+  const pwdPending = ref(false)
+  // The protected storage answers later than the screen takes input: what the shipper types into the
+  // password field meanwhile wins over the remembered password that arrives after it.
+  let pwdTyped = false
+  let reading: Promise<void> = Promise.resolve()
+  let entries = 0
 
   /** Every entry: the guide on a fresh install, then the remembered login in both fields. */
-  async function enter(): Promise<void> {
+  function enter(): Promise<void> {
     if (stored('needShowSlidepage') === 'true') void stateRouter.go('slidePage')
+    const entry = ++entries
     userName.value = stored(REMEMBERED_ACCOUNT)
     userPwd.value = ''
-    userPwd.value = await readCredential(REMEMBERED_PASSWORD)
+    pwdTyped = false
+    pwdPending.value = stored(PASSWORD_REMEMBERED) === '1'
+    reading = readRememberedPassword().then((remembered) => {
+      if (entry !== entries) return
+      pwdPending.value = false
+      if (!pwdTyped) userPwd.value = remembered
+    })
+    return reading
   }
 
-  function login(): Promise<void> {
+  /** The shipper's own input in the password field. */
+  function typePassword(value: string): void {
+    pwdTyped = true
+    pwdPending.value = false
+    userPwd.value = value
+  }
+
+  async function login(): Promise<void> {
+    // A tap before the remembered password is read logs in with it, once it is there.
+    if (!pwdTyped) await reading
     const account = userName.value
     const password = userPwd.value
-    if (!LoginService.loginDataCheck(account, password)) return Promise.resolve()
+    if (!LoginService.loginDataCheck(account, password)) return
     ui.showLoading('正在登录...')
     return new Promise((done) => {
       LoginService.loginUser(account, password, cid, stored('PHONE_KEYS'))
@@ -75,6 +111,7 @@ export const useLoginCtrl = defineStore('loginCtrl', () => {
           store(REMEMBERED_ACCOUNT, account)
           platform()
             .credentials.set(REMEMBERED_PASSWORD, password)
+            .then(() => store(PASSWORD_REMEMBERED, '1'))
             .catch((error: unknown) => console.warn('the login could not be remembered', error))
             .finally(done)
         })
@@ -101,7 +138,18 @@ export const useLoginCtrl = defineStore('loginCtrl', () => {
     void stateRouter.go('userRegister_initial', { registerInitial: 'register' })
   }
 
-  return { userName, userPwd, cid, enter, login: oneAtATime(login), forgetPassword, register, RegisterClick }
+  return {
+    userName,
+    userPwd,
+    pwdPending,
+    cid,
+    enter,
+    typePassword,
+    login: oneAtATime(login),
+    forgetPassword,
+    register,
+    RegisterClick,
+  }
 })
 
 export const useForgetPasswordCtrl = defineStore('forgetPasswordCtrl', () => {

@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { runStartupBench } from './startup'
+import { runSessionBench } from './sessions'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const vite = (...args: string[]) =>
@@ -10,6 +11,7 @@ const vite = (...args: string[]) =>
 vite()
 vite('--config', 'bench/vite.blank.config.ts')
 await runStartupBench()
+await runSessionBench()
 
 const track = await import('./track').catch(() => null)
 if (track?.runTrackBench) await track.runTrackBench(root)

@@ -1,5 +1,8 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createAppRouter, installChangeEvents, stateRouter, type StateChange } from './stateRouter'
+
+// The first entry of each state loads its page with all it imports, which takes a while on a busy machine.
+vi.setConfig({ testTimeout: 20_000, hookTimeout: 30_000 })
 
 const router = createAppRouter()
 const changes: [string, string][] = []

@@ -127,11 +127,10 @@ describe('stateRouter', () => {
     expect(stateRouter.currentName()).toBe('login')
   })
 
-  it('runs one navigation at a time: a second request while the first moves opens nothing more', async () => {
+  it('runs navigations in turn: the same request again opens nothing more, another waits for its turn', async () => {
     await stateRouter.restart('login')
-    void stateRouter.go('handingEdit', { marker: 'a' })
-    await stateRouter.go('dispatcherEdit')
-    expect(stateRouter.pages()).toEqual(['login', 'handingEdit'])
+    const first = stateRouter.go('handingEdit', { marker: 'a' })
+    expect(stateRouter.go('handingEdit', { marker: 'a' })).toBe(first)
     await stateRouter.go('dispatcherEdit')
     expect(stateRouter.pages()).toEqual(['login', 'handingEdit', 'dispatcherEdit'])
   })

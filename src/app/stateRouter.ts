@@ -372,20 +372,28 @@ function plan(name: string, stateParams: StateParams | null, replace: boolean): 
 
 // ---- One navigation at a time.
 
-let underWay: Promise<unknown> | null = null
+/** The requests queued or under way, by what they ask for. */
+const requested = new Map<string, Promise<unknown>>()
+let queue: Promise<unknown> = Promise.resolve()
 
-/** Runs a navigation unless one is under way: a second tap while the first moves opens nothing more. */
-function once(navigation: () => Promise<unknown>): Promise<unknown> {
-  if (underWay) return underWay
-  const run = (async () => {
+/**
+ * Runs navigations one after another, each until its page is in place and no outlet moves, so that no
+ * move starts while the outlets still move. A request that asks for the same as one queued or under way
+ * opens nothing more (a second tap on a control that opens a screen); `key` null never repeats.
+ */
+function inTurn(key: string | null, navigation: () => Promise<unknown>): Promise<unknown> {
+  const same = key === null ? undefined : requested.get(key)
+  if (same) return same
+  const run = queue.then(async () => {
     try {
       await navigation()
       await transitionsEnded()
     } finally {
-      underWay = null
+      if (key !== null && requested.get(key) === run) requested.delete(key)
     }
-  })()
-  underWay = run
+  })
+  queue = run.catch(() => undefined)
+  if (key !== null) requested.set(key, run)
   return run
 }
 
@@ -404,8 +412,8 @@ let spent: Page | null = null
 export const stateRouter = {
   /** Goes to a state by name; the parameters are copied as plain data (a reactive object would be lost). */
   go(name: string, params?: StateParams, options: GoOptions = {}): Promise<unknown> {
-    return once(() => {
-      const stateParams = params ? toPlain(params) : null
+    const stateParams = params ? toPlain(params) : null
+    return inTurn(JSON.stringify([name, stateParams, !!options.replace]), () => {
       const target = ruledTarget(name, declaredParams(name, stateParams), false)
       const carried = target === name ? stateParams : null
       spent = null
@@ -419,7 +427,7 @@ export const stateRouter = {
    * for the first tab, so that the back button never stays caught and the saved step is never shown.
    */
   back(): Promise<unknown> {
-    return once(async () => {
+    return inTurn(null, async () => {
       const below = stack[stack.length - 2]
       if (!below) return
       const top = stack[stack.length - 1]
@@ -491,7 +499,7 @@ export const stateRouter = {
    * last session can be gone back to.
    */
   restart(name: string): Promise<unknown> {
-    return once(() => {
+    return inTurn(null, () => {
       spent = null
       return step('root', name, null)
     })

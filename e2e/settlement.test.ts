@@ -34,9 +34,12 @@ async function closeAlert(page: Page, title: string | null, text: string) {
   const popup = alert(page).last()
   if (title) await expect(popup.locator('.alert-title')).toHaveText(title)
   await expect(popup.locator('.alert-message')).toHaveText(text)
-  const before = await alert(page).count()
+  // Counted by its text: the alert that follows a closed one (the save after the upload summary) may
+  // already be open.
+  const same = alert(page).filter({ has: page.locator('.alert-message').getByText(text, { exact: true }) })
+  const before = await same.count()
   await popup.getByRole('button', { name: '确定' }).click()
-  await expect(alert(page)).toHaveCount(before - 1)
+  await expect(same).toHaveCount(before - 1)
 }
 
 async function openReview(page: Page, planId: string, plate: string): Promise<Locator> {

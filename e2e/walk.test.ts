@@ -542,6 +542,7 @@ async function pressBack(run: Run, how: '返回' | 'backButton') {
     if (seen.top === before.top)
       fail(run, `a back press left ${before.top} for ${where(seen)}: the same screen again`)
     run.stayed = false
+    run.log.push(`  → back to ${where(seen)}`)
     run.seen = await check(run, seen)
   }
 }
@@ -650,7 +651,17 @@ async function perform(run: Run, action: Action): Promise<void> {
 
 // ---- A walk ----
 
-async function walk(browser: Browser, baseURL: string, dev: Dev, actions: Action[], log: string[]) {
+interface Outcome {
+  /** Null when every check held. */
+  failure: string | null
+  /** The action during which it failed (actions.length: the back presses at the end). */
+  at: number
+  log: string[]
+  ms: number
+}
+
+/** Walks the actions from a fresh start of the app, logged in as the first demo shipper. */
+async function walk(browser: Browser, baseURL: string, dev: Dev, actions: Action[]): Promise<Outcome> {
   const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } =
     test.info().project.use
   const context = await browser.newContext({
@@ -663,6 +674,9 @@ async function walk(browser: Browser, baseURL: string, dev: Dev, actions: Action
     timezoneId,
     baseURL,
   })
+  const started = Date.now()
+  const log: string[] = []
+  let at = -1
   try {
     await dev.reset()
     const page = await context.newPage()
@@ -689,26 +703,71 @@ async function walk(browser: Browser, baseURL: string, dev: Dev, actions: Action
     log.push(`logged in as ${run.shipper.account}`)
     run.seen = await check(run, await settle(run, { state: 'home.mainPage' }))
     for (const [i, action] of actions.entries()) {
+      at = i
       log.push(`${i + 1}. ${named(action)} on ${where(run.seen)}`)
       await perform(run, action)
     }
     // Back presses from where the walk ended reach a first-level page.
+    at = actions.length
     log.push('back presses to a first-level page:')
     for (let press = 0; !firstLevel(run.seen.address); press++) {
       if (press === 12) fail(run, `12 back presses from ${where(run.seen)} did not reach a first-level page`)
       await pressBack(run, 'backButton')
     }
+    return { failure: null, at, log, ms: Date.now() - started }
+  } catch (error) {
+    const message =
+      error instanceof Broken ? error.message : `${String(error)}\n  walked:\n    ${log.join('\n    ')}`
+    return { failure: message, at, log, ms: Date.now() - started }
   } finally {
     await context.close()
   }
+}
+
+/** A failure's first line with its record ids and numbers left out: the same fault seen again. */
+const kindOf = (failure: string) => failure.split('\n')[0].replace(/[A-Z]*\d[\w-]*/g, '#')
+
+/**
+ * Shrinks a failing sequence within a time budget: first to the actions up to the one that failed,
+ * then by leaving out one action at a time, keeping each cut that still fails the same way.
+ */
+async function shrink(
+  attempt: (actions: Action[]) => Promise<Outcome>,
+  actions: Action[],
+  failed: Outcome,
+  budgetMs: number,
+): Promise<{ actions: Action[]; outcome: Outcome; tries: number; cutShort: boolean }> {
+  const deadline = Date.now() + budgetMs
+  const kind = kindOf(failed.failure!)
+  let best = { actions, outcome: failed }
+  let tries = 0
+  const keepIfSame = async (candidate: Action[]) => {
+    tries++
+    const outcome = await attempt(candidate)
+    if (outcome.failure === null || kindOf(outcome.failure) !== kind) return false
+    best = { actions: candidate, outcome }
+    return true
+  }
+  if (failed.at + 1 < actions.length) await keepIfSame(actions.slice(0, failed.at + 1))
+  for (let i = best.actions.length - 1; i >= 0; i--) {
+    if (Date.now() > deadline) return { ...best, tries, cutShort: true }
+    if (i >= best.actions.length) continue
+    await keepIfSame(best.actions.filter((_, j) => j !== i))
+  }
+  return { ...best, tries, cutShort: false }
 }
 
 // ---- Seeded runs, shrunk when one fails ----
 
 const RUNS = Number(process.env.WALK_RUNS ?? 25)
 const SEED = Number(process.env.WALK_SEED ?? 20240611)
+/** Kinds of action to leave out, as "twoTaps,push", while the faults they find are being mended. */
+const WITHOUT = new Set((process.env.WALK_WITHOUT ?? '').split(',').filter(Boolean))
 const GROUPS = 5
-const sequences = fc.array(actionArb, { minLength: 10, maxLength: 20 })
+const sequences = fc.array(
+  actionArb.filter((action) => !WITHOUT.has(action.do)),
+  { minLength: 10, maxLength: 20 },
+)
 
 for (let group = 0; group < GROUPS; group++) {
   const runs = Math.floor(RUNS / GROUPS) + (group < RUNS % GROUPS ? 1 : 0)
@@ -719,34 +778,35 @@ for (let group = 0; group < GROUPS; group++) {
     baseURL,
     dev,
   }) => {
-    test.setTimeout(runs * 40_000 + 240_000)
-    let failure = { log: [] as string[], message: '' }
-    const property = fc.asyncProperty(sequences, async (actions) => {
-      const log: string[] = []
-      try {
-        await walk(browser, baseURL!, dev, actions, log)
-      } catch (error) {
-        failure = { log, message: error instanceof Error ? error.message : String(error) }
-        throw error
-      }
-    })
-    // First the runs, stopping at the first failure; then that failure replayed and shrunk for a bounded time.
-    const first = await fc.check(property, { seed, numRuns: runs, endOnFailure: true })
-    if (!first.failed) return
-    const shrunk = await fc.check(property, {
-      seed,
-      path: first.counterexamplePath!,
-      numRuns: 1,
-      endOnFailure: false,
-      interruptAfterTimeLimit: 150_000,
-    })
-    const result = shrunk.failed ? shrunk : first
-    const actions = result.counterexample![0]
+    test.setTimeout(runs * 40_000 + 200_000)
+    const attempt = (actions: Action[]) => walk(browser, baseURL!, dev, actions)
+    let failed: { actions: Action[]; outcome: Outcome } | null = null
+    const timings: number[] = []
+    // The runs stop at the first failure; fast-check's own shrinking would cost a walk per step.
+    const result = await fc.check(
+      fc.asyncProperty(sequences, async (actions) => {
+        const outcome = await attempt(actions)
+        timings.push(outcome.ms)
+        if (outcome.failure !== null) {
+          failed = { actions, outcome }
+          throw new Error(outcome.failure)
+        }
+      }),
+      { seed, numRuns: runs, endOnFailure: true },
+    )
+    console.log(
+      `seed ${seed}: ${timings.length} walks, ${timings.map((ms) => `${(ms / 1000).toFixed(1)} s`).join(', ')}`,
+    )
+    if (!result.failed || !failed) return
+    const found: { actions: Action[]; outcome: Outcome } = failed
+    const shrunk = await shrink(attempt, found.actions, found.outcome, 150_000)
     const report = [
-      `A walk failed: seed ${seed}, path "${result.counterexamplePath}" (WALK_SEED=${SEED} replays the group).`,
-      `Shrunk sequence (${actions.length} actions, ${shrunk.numShrinks} shrinks${shrunk.interrupted ? ', shrinking cut short' : ''}):`,
-      ...actions.map((action, i) => `  ${i + 1}. ${named(action)}`),
-      `Failure: ${failure.message}`,
+      `A walk failed: seed ${seed}, path "${result.counterexamplePath}" (run ${result.numRuns} of the group;` +
+        ` WALK_SEED=${SEED} WALK_RUNS=${RUNS} gives the same runs).`,
+      `Found with ${found.actions.length} actions: ${found.actions.map(named).join(', ')}`,
+      `Shrunk to ${shrunk.actions.length} actions in ${shrunk.tries} tries${shrunk.cutShort ? ' (cut short)' : ''}:`,
+      ...shrunk.actions.map((action, i) => `  ${i + 1}. ${named(action)}`),
+      `Failure: ${shrunk.outcome.failure}`,
     ].join('\n')
     console.log(report)
     throw new Error(report)
@@ -838,6 +898,6 @@ const fixed: [string, Action[]][] = [
 
 for (const [name, actions] of fixed)
   test(name, async ({ browser, baseURL, dev }) => {
-    const log: string[] = []
-    await walk(browser, baseURL!, dev, actions, log)
+    const { failure } = await walk(browser, baseURL!, dev, actions)
+    expect(failure, 'the walk holds at every step').toBeNull()
   })

@@ -729,7 +729,8 @@ const kindOf = (failure: string) => failure.split('\n')[0].replace(/[A-Z]*\d[\w-
 
 /**
  * Shrinks a failing sequence within a time budget: first to the actions up to the one that failed,
- * then by leaving out one action at a time, keeping each cut that still fails the same way.
+ * then by leaving out runs of actions, halves first and single actions last, keeping each cut that
+ * still fails the same way.
  */
 async function shrink(
   attempt: (actions: Action[]) => Promise<Outcome>,
@@ -745,14 +746,22 @@ async function shrink(
     tries++
     const outcome = await attempt(candidate)
     if (outcome.failure === null || kindOf(outcome.failure) !== kind) return false
-    best = { actions: candidate, outcome }
+    // What follows the failing action plays no part.
+    best = { actions: candidate.slice(0, outcome.at + 1), outcome }
     return true
   }
   if (failed.at + 1 < actions.length) await keepIfSame(actions.slice(0, failed.at + 1))
-  for (let i = best.actions.length - 1; i >= 0; i--) {
-    if (Date.now() > deadline) return { ...best, tries, cutShort: true }
-    if (i >= best.actions.length) continue
-    await keepIfSame(best.actions.filter((_, j) => j !== i))
+  for (
+    let size = Math.ceil(best.actions.length / 2);
+    size >= 1;
+    size = size === 1 ? 0 : Math.ceil(size / 2)
+  ) {
+    for (let from = best.actions.length - size; from >= 0; from -= size) {
+      if (Date.now() > deadline) return { ...best, tries, cutShort: true }
+      const kept = best.actions
+      await keepIfSame([...kept.slice(0, from), ...kept.slice(from + size)])
+      from = Math.min(from, best.actions.length)
+    }
   }
   return { ...best, tries, cutShort: false }
 }

@@ -199,9 +199,19 @@ function observe(page: Page): Promise<Seen> {
   })
 }
 
+/** The page on top, its address and parameters, and for a later wizard step the plan it shows. */
 const where = (seen: Seen) =>
   `${seen.top || '(nothing settled)'} at #${seen.address}` +
-  (seen.params && Object.values(seen.params).some((v) => v !== null) ? ` ${JSON.stringify(seen.params)}` : '')
+  (seen.params && Object.values(seen.params).some((v) => v !== null)
+    ? ` ${JSON.stringify(seen.params)}`
+    : '') +
+  (wizardStep(seen.top) >= 2 ? ` (${planShown(seen).planno} of ${planShown(seen).owner})` : '')
+
+/** The plan a later wizard step shows in its header. */
+const planShown = (seen: Seen) => ({
+  planno: /计划单号：(\S*)/.exec(seen.text)?.[1] ?? '',
+  owner: /货\s*主：(\S*)/.exec(seen.text)?.[1] ?? '',
+})
 
 class Broken extends Error {}
 
@@ -300,8 +310,7 @@ async function check(run: Run, seen: Seen): Promise<Seen> {
   if (step === 1 && wizard && wizard.furthest >= 2)
     fail(run, `${where(seen)}: step 1 of plan ${wizard.planno} is saved, yet on top as a form`)
   if (step >= 2) {
-    const planno = /计划单号：(\S*)/.exec(seen.text)?.[1] ?? ''
-    const owner = /货\s*主：(\S*)/.exec(seen.text)?.[1] ?? ''
+    const { planno, owner } = planShown(seen)
     if (!wizard)
       fail(run, `${where(seen)}: step ${step} of plan ${planno} (${owner}) is on top with no run under way`)
     if (planno !== wizard.planno || owner !== run.shipper.name)
@@ -447,8 +456,7 @@ const CONTROLS: Record<string, Control[]> = {
       },
       // The run begins with the plan that step 2 shows.
       after: (run, seen) => {
-        const planno = /计划单号：(\S*)/.exec(seen.text)?.[1] ?? ''
-        run.wizard = { planno, shipper: run.shipper.account, furthest: 2 }
+        run.wizard = { planno: planShown(seen).planno, shipper: run.shipper.account, furthest: 2 }
       },
     },
   ],

@@ -129,7 +129,7 @@ interface Run {
   dev: Dev
   shipper: Shipper
   /** The wizard run under way: its plan, and the furthest step entered. */
-  wizard: { planno: string; shipper: string; furthest: number } | null
+  wizard: { planno: string; furthest: number } | null
   /** A back press on a wizard step left it on screen; the next one must leave it. */
   stayed: boolean
   /** When a back press on a first-level page last asked for a second one. */
@@ -307,6 +307,9 @@ async function check(run: Run, seen: Seen): Promise<Seen> {
   // The wizard: a saved step is never on top as a form; a later step belongs to the run under way.
   const step = wizardStep(top)
   const wizard = run.wizard
+  const sender = /发货人：(\S*)/.exec(seen.text)?.[1] ?? ''
+  if (step === 1 && sender && sender !== run.shipper.name)
+    fail(run, `${where(seen)}: step 1 shows the form of ${sender} to ${run.shipper.name}`)
   if (step === 1 && wizard && wizard.furthest >= 2)
     fail(run, `${where(seen)}: step 1 of plan ${wizard.planno} is saved, yet on top as a form`)
   if (step >= 2) {
@@ -344,8 +347,8 @@ interface Control {
   tap?: (scope: Locator, row: Pick) => Locator
   /** Done before the tap (a list's tab). */
   before?: (scope: Locator) => Promise<void>
-  /** The whole of a control of several steps. */
-  use?: (scope: Locator, run: Run) => Promise<void>
+  /** The whole of a control of several steps; false when the page does not offer it now. */
+  use?: (scope: Locator, run: Run) => Promise<void | boolean>
   after?: (run: Run, seen: Seen) => Promise<void> | void
 }
 
@@ -450,13 +453,15 @@ const CONTROLS: Record<string, Control[]> = {
     {
       name: 'step 1 filled, 下一步',
       opens: WIZARD[1],
-      use: async (scope) => {
+      use: async (scope, run) => {
+        // A form never started blank (step 1 opened by its address) has no shipper and cannot be sent.
+        if (!(await scope.textContent())?.includes(`发货人：${run.shipper.name}`)) return false
         await fillStep1(scope)
         await scope.locator('ion-button', { hasText: '下一步' }).click()
       },
       // The run begins with the plan that step 2 shows.
       after: (run, seen) => {
-        run.wizard = { planno: planShown(seen).planno, shipper: run.shipper.account, furthest: 2 }
+        run.wizard = { planno: planShown(seen).planno, furthest: 2 }
       },
     },
   ],
@@ -592,8 +597,10 @@ async function perform(run: Run, action: Action): Promise<void> {
       const opens = opensOf(control, run)
       const row = action.do === 'control' ? (action.row ?? 0) : 0
       await control.before?.(scope)
-      if (control.use) await control.use(scope, run)
-      else {
+      if (control.use) {
+        if ((await control.use(scope, run)) === false)
+          return void run.log.push(`  ("${control.name}" not offered on ${here.top})`)
+      } else {
         const target = control.tap!(scope, row)
         if (!(await offered(target))) return void run.log.push(`  (no "${control.name}" on ${here.top})`)
         if (action.do === 'twoTaps') {
@@ -837,6 +844,17 @@ const use = (pick: string, row?: Pick): Action => ({ do: 'control', pick, row })
 const push = (type: 1 | 2 | 3, pick: string): Action => ({ do: 'push', type, pick })
 
 const fixed: [string, Action[]][] = [
+  [
+    'logging out from the account tab and in again shows the main page, visible under its tab bar',
+    [
+      { do: 'address', pick: 'home.noticeInfoList' },
+      tab('noticeInfoList'),
+      tab('accountInfo'),
+      use('系统设置'),
+      { do: '返回' },
+      { do: 'relogin' },
+    ],
+  ],
   [
     'task pushes tapped on a task detail, then a plan push and an account push, show the account tab under its address',
     [

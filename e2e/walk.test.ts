@@ -606,9 +606,11 @@ async function perform(run: Run, action: Action): Promise<void> {
         if (action.do === 'twoTaps') {
           // Two taps 80 ms apart. Here the first screen change covers the button within 80 ms; on a
           // slower phone, still loading the screen, the second tap reaches the button: so it does here.
+          // The same button gets both, even once its page has left the screen (a tab changes at once).
+          const button = await target.elementHandle()
           await target.click()
           await page.waitForTimeout(80)
-          await target.dispatchEvent('click')
+          await button?.dispatchEvent('click')
         } else await target.click()
       }
       run.log.push(
@@ -783,6 +785,9 @@ async function shrink(
 
 // ---- Seeded runs, shrunk when one fails ----
 
+// A control that cannot be used fails its walk in seconds, not at the end of the test's time.
+test.use({ actionTimeout: 8000 })
+
 const RUNS = Number(process.env.WALK_RUNS ?? 25)
 const SEED = Number(process.env.WALK_SEED ?? 20240611)
 /** Kinds of action to leave out, as "twoTaps,push", while the faults they find are being mended. */
@@ -823,6 +828,8 @@ for (let group = 0; group < GROUPS; group++) {
     )
     if (!result.failed || !failed) return
     const found: { actions: Action[]; outcome: Outcome } = failed
+    // Said at once: shrinking may not end within the test's time.
+    console.log(`seed ${seed}: found ${found.actions.map(named).join(', ')}\n${found.outcome.failure}`)
     const shrunk = await shrink(attempt, found.actions, found.outcome, 150_000)
     const report = [
       `A walk failed: seed ${seed}, path "${result.counterexamplePath}" (run ${result.numRuns} of the group;` +

@@ -617,7 +617,8 @@ async function perform(run: Run, action: Action): Promise<void> {
         `  → ${control.name}${row ? ` (row ${row})` : ''}${action.do === 'twoTaps' ? ', twice' : ''}`,
       )
       const seen = await settle(run, { state: opens })
-      if (action.do === 'twoTaps' && here.position !== null && seen.position !== here.position + 1)
+      // A screen opened twice would stand two entries on; a screen lower in the stack is stepped back to.
+      if (action.do === 'twoTaps' && here.position !== null && seen.position! > here.position + 1)
         fail(run, `two taps on "${control.name}" opened ${seen.position! - here.position} screens`)
       await control.after?.(run, seen)
       run.stayed = false

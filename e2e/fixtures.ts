@@ -2,6 +2,8 @@ import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { buildServer, defaultDistDir } from '../server/app'
 
+export { onTop, pageOnTop } from './pageOnTop'
+
 /** Development controls of the back end that a test drives. */
 export class Dev {
   constructor(
@@ -121,34 +123,6 @@ export async function expectNoSeriousA11yIssues(page: Page) {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
   expect(findings, 'serious or critical accessibility findings').toEqual([])
-}
-
-/**
- * The state whose page is on top of the screen once every page transition has ended: the innermost page
- * under the middle of the title bar, or '' while a page still moves.
- */
-export function pageOnTop(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    // Ionic moves pages with the Web Animations API; spinners' CSS animations never end.
-    const moving = document.getAnimations().some((animation) => {
-      const target = (animation.effect as KeyframeEffect | null)?.target
-      return (
-        !(animation instanceof CSSAnimation) &&
-        animation.playState === 'running' &&
-        target?.closest('ion-router-outlet')
-      )
-    })
-    // A page about to enter stays invisible until its transition has begun.
-    if (moving || document.querySelector('ion-router-outlet > .ion-page-invisible')) return ''
-    const hit = document.elementFromPoint(window.innerWidth / 2, 28)
-    return hit?.closest('.ion-page[data-state]')?.getAttribute('data-state') ?? ''
-  })
-}
-
-/** Waits until the page of this state is the one on top, then gives it. */
-export async function onTop(page: Page, state: string) {
-  await expect.poll(() => pageOnTop(page)).toBe(state)
-  return page.locator(`.ion-page[data-state="${state}"]`)
 }
 
 /** Scrolls a list page to its end, as a thumb does, so that its endless list asks for the next page. */

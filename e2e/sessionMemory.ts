@@ -2,6 +2,7 @@
 // objects alive after a full garbage collection, the DOM nodes and the event listeners (Chromium's own
 // counters).
 import { expect, type Page } from '@playwright/test'
+import { onTop } from './pageOnTop'
 
 export interface SessionFigures {
   /** JavaScript objects alive, in bytes. */
@@ -10,37 +11,21 @@ export interface SessionFigures {
   listeners: number
 }
 
-async function onTopState(page: Page, state: string) {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const moving = document
-          .getAnimations()
-          .some((a) => !(a instanceof CSSAnimation) && a.playState === 'running')
-        if (moving) return ''
-        const hit = document.elementFromPoint(window.innerWidth / 2, 28)
-        return hit?.closest('.ion-page[data-state]')?.getAttribute('data-state') ?? ''
-      }),
-    )
-    .toBe(state)
-  return page.locator(`.ion-page[data-state="${state}"]`)
-}
-
 /** One session: login on the screen on top, a look at the account tab and the settings, then logout. */
 export async function oneSession(page: Page, account: string, password: string) {
-  const login = await onTopState(page, 'login')
+  const login = await onTop(page, 'login')
   await login.locator('input[name="userName"]').fill(account)
   await login.locator('input[name="userPwd"]').fill(password)
   await login.locator('ion-button', { hasText: /^登录$/ }).click()
-  await onTopState(page, 'home.mainPage')
+  await onTop(page, 'home.mainPage')
   await page.locator('ion-tab-button', { hasText: '发货中' }).click()
-  await onTopState(page, 'home.transportation_contract_list')
+  await onTop(page, 'home.transportation_contract_list')
   await page.locator('ion-tab-button', { hasText: '我的账户' }).click()
-  const tab = await onTopState(page, 'home.accountInfo')
+  const tab = await onTop(page, 'home.accountInfo')
   await tab.locator('ion-item', { hasText: '系统设置' }).click()
-  const settings = await onTopState(page, 'systemSetting')
+  const settings = await onTop(page, 'systemSetting')
   await settings.locator('ion-button', { hasText: '注销' }).click()
-  await onTopState(page, 'login')
+  await onTop(page, 'login')
   await expect(page.locator('ion-loading')).toHaveCount(0)
 }
 

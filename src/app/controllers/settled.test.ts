@@ -30,6 +30,7 @@ import {
   useTransportation_task_list_allCtrl,
 } from './transitTaskController'
 import { fakeTransfer } from '../../platform/testing/transfer'
+import { STEP1 } from './testing/plan'
 
 vi.mock('../stateRouter', () => ({
   stateRouter: { go: vi.fn(() => Promise.resolve()), params: vi.fn(() => ({})) },
@@ -314,27 +315,7 @@ const storingForms: [form: string, method: string, ready: () => () => Promise<vo
     () => {
       localStorage.setItem('AddCargoState', '1')
       const ctrl = useAddGiveCargo_basicCtrl()
-      ctrl.form = {
-        contractid: '',
-        shipperid: 'shipper-1001',
-        shippername: '张建国',
-        shipping: '大同晋北集运站',
-        unburden: '秦皇岛港',
-        article: '动力煤',
-        amount: 40,
-        fare: 12.5,
-        plandate: '2027-01-01 08:10',
-        rushdate: 120,
-        signdate: 30,
-        transitdate: 2040,
-        suser: '王师傅',
-        smobile: '13912345678',
-        stel: '',
-        ruser: '刘经理',
-        rmobile: '13787654321',
-        rtel: '010-66881234',
-        remark: '',
-      }
+      ctrl.form = { ...STEP1 }
       return ctrl.addGiveCargo
     },
   ],

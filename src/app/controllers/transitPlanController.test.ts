@@ -10,6 +10,7 @@ import { fakeDatePicker } from '../../platform/testing/datePicker'
 import { fakeTransport } from '../../platform/testing/transport'
 import { setTransport } from '../services/request'
 import type { TransitPlan } from '../services/transitPlanService'
+import { STEP1 } from './testing/plan'
 import {
   INVOICE_DEFAULTS,
   useAddGiveCargo_OtherCostCtrl,
@@ -143,28 +144,6 @@ const slot = () => JSON.parse(localStorage.getItem('currentTransitPlan') || '{}'
 const entered = (basicInfo: string | null = null) =>
   vi.mocked(stateRouter.params).mockReturnValue({ basicInfo })
 const wentTo = () => vi.mocked(stateRouter.go).mock.calls
-
-const STEP1: TransitPlan = {
-  contractid: '',
-  shipperid: 'shipper-1001',
-  shippername: '张建国',
-  shipping: '大同晋北集运站',
-  unburden: '秦皇岛港',
-  article: '动力煤',
-  amount: 40,
-  fare: 12.5,
-  plandate: '2027-01-01 08:10',
-  rushdate: 120,
-  signdate: 30,
-  transitdate: 2040,
-  suser: '王师傅',
-  smobile: '13912345678',
-  stel: '',
-  ruser: '刘经理',
-  rmobile: '13787654321',
-  rtel: '010-66881234',
-  remark: '',
-}
 
 describe('plan wizard', () => {
   beforeEach(() => {

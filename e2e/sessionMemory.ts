@@ -13,6 +13,8 @@ export interface SessionFigures {
 
 /** One session: login on the screen on top, a look at the account tab and the settings, then logout. */
 export async function oneSession(page: Page, account: string, password: string) {
+  // The login screen's painted first frame goes once the live screen has taken over.
+  await expect(page.locator('#prepaint')).toHaveCount(0)
   const login = await onTop(page, 'login')
   await login.locator('input[name="userName"]').fill(account)
   await login.locator('input[name="userPwd"]').fill(password)

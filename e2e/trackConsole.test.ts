@@ -406,6 +406,8 @@ test('history: switching the played vehicle leaves the dot and the pause symbol 
   dev,
 }) => {
   await fillPlan(dev, 4)
+  // At night the played vehicles may have no fix at the cursor's start, and so no dot to show.
+  await atFixedMorning(page, dev)
   await openConsole(page)
   await expect(page.locator(rows).first()).toBeVisible()
   await page.locator('.track-btn-2').click()

@@ -17,6 +17,7 @@ import type {
   Router,
 } from 'vue-router'
 import { FALLBACK_ADDRESS, stateByName, states, type StateDef } from './routes'
+import { beginVisit } from './visits'
 
 export type StateParams = Record<string, unknown>
 
@@ -187,7 +188,9 @@ function guardStart(to: RouteLocationNormalized, from: RouteLocationNormalized) 
     if (!next || next === name) break
     name = next
   }
-  return name === to.name ? true : { name, replace: true }
+  // An address in another form than the state's own (other letter case, a closing "/") is put in its own.
+  if (name === to.name && to.path === stateByName.get(name)?.url) return true
+  return { name, replace: true }
 }
 
 export function installChangeEvents(): void {
@@ -197,6 +200,7 @@ export function installChangeEvents(): void {
     settledWaiters = []
     for (const waiter of waiters) waiter()
     if (failure) return
+    beginVisit()
     const name = String(to.name ?? '')
     const move = moving
     moving = null
@@ -206,6 +210,7 @@ export function installChangeEvents(): void {
     if (move === 'pop' && arriving !== undefined) rewriteEntryParams(arriving)
     arriving = undefined
     record(move, name, historyState().stateParams ?? null)
+    if (move === null && !passing && sendStrayStepOn(name)) return
     if (passing) return
     const change = { name, params: declaredParams(name, historyState().stateParams) }
     const left = lastEntered
@@ -230,8 +235,7 @@ function watchTypedAddresses(): void {
       event.stopImmediatePropagation()
       const address = undoing
       undoing = null
-      const name = active().resolve(address).name
-      void stateRouter.go(name && stateByName.has(String(name)) ? String(name) : fallbackState())
+      void stateRouter.go(stateAt(address) ?? fallbackState())
       return
     }
     if (event.state !== null) return
@@ -239,6 +243,18 @@ function watchTypedAddresses(): void {
     undoing = window.location.hash.slice(1) || '/'
     window.history.back()
   })
+}
+
+/** The state an address names, following the table's redirects (`/home` is the main page); null for none. */
+function stateAt(address: string): string | null {
+  let resolved = active().resolve(address)
+  for (let turn = 0; turn < 3 && !resolved.name; turn++) {
+    const redirect = resolved.matched[resolved.matched.length - 1]?.redirect
+    if (typeof redirect !== 'string') break
+    resolved = active().resolve(redirect)
+  }
+  const name = String(resolved.name ?? '')
+  return stateByName.has(name) ? name : null
 }
 
 function fallbackState(): string {
@@ -372,29 +388,53 @@ function plan(name: string, stateParams: StateParams | null, replace: boolean): 
 
 // ---- One navigation at a time.
 
-/** The requests queued or under way, by what they ask for. */
-const requested = new Map<string, Promise<unknown>>()
+/** The last request made, by what it asks for, while it is queued or under way. */
+let lastRequest: { key: string | null; run: Promise<unknown> } | null = null
 let queue: Promise<unknown> = Promise.resolve()
 
 /**
  * Runs navigations one after another, each until its page is in place and no outlet moves, so that no
- * move starts while the outlets still move. A request that asks for the same as one queued or under way
- * opens nothing more (a second tap on a control that opens a screen); `key` null never repeats.
+ * move starts while the outlets still move. A request that repeats the one just before it while that one
+ * is queued or under way opens nothing more (a second tap on a control that opens a screen); a request
+ * made in between is not skipped over, and `key` null never repeats.
  */
 function inTurn(key: string | null, navigation: () => Promise<unknown>): Promise<unknown> {
-  const same = key === null ? undefined : requested.get(key)
-  if (same) return same
-  const run = queue.then(async () => {
+  if (key !== null && lastRequest?.key === key) return lastRequest.run
+  const run: Promise<unknown> = queue.then(async () => {
     try {
       await navigation()
       await transitionsEnded()
     } finally {
-      if (key !== null && requested.get(key) === run) requested.delete(key)
+      if (lastRequest?.run === run) lastRequest = null
     }
   })
   queue = run.catch(() => undefined)
-  if (key !== null) requested.set(key, run)
+  lastRequest = { key, run }
   return run
+}
+
+/** Two sets of parameters that carry the same values. */
+function sameParams(a: StateParams, b: StateParams): boolean {
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
+/**
+ * A step through the history that the app did not ask for (a desktop browser's own buttons) lands on a
+ * page whose entry the rules may send on, as the app's own steps are (a saved wizard step). The page it
+ * landed on is then not entered: the state the rules choose opens instead, as "返回" would have left it,
+ * and a second such step in a row leaves for the first tab, as a second "返回" does.
+ */
+let strayTarget: string | null = null
+function sendStrayStepOn(name: string): boolean {
+  const target = ruledTarget(name, declaredParams(name, historyState().stateParams), true)
+  if (target === name) {
+    strayTarget = null
+    return false
+  }
+  const again = strayTarget === target
+  strayTarget = again ? null : target
+  void inTurn(null, () => plan(again ? HOME_TAB : target, null, false))
+  return true
 }
 
 export interface GoOptions {
@@ -404,6 +444,11 @@ export interface GoOptions {
    * the finished screen's place.
    */
   replace?: boolean
+  /**
+   * The page on screen is entered again even when it already shows the state with these parameters (a
+   * tapped notification about the record on screen renews it). Without it such a request changes nothing.
+   */
+  renew?: boolean
 }
 
 /** The page a press of "返回" left in place, over a page whose entry would send the user back to it. */
@@ -413,9 +458,11 @@ export const stateRouter = {
   /** Goes to a state by name; the parameters are copied as plain data (a reactive object would be lost). */
   go(name: string, params?: StateParams, options: GoOptions = {}): Promise<unknown> {
     const stateParams = params ? toPlain(params) : null
-    return inTurn(JSON.stringify([name, stateParams, !!options.replace]), () => {
+    return inTurn(JSON.stringify([name, stateParams, !!options.replace, !!options.renew]), () => {
       const target = ruledTarget(name, declaredParams(name, stateParams), false)
       const carried = target === name ? stateParams : null
+      strayTarget = null
+      if (!options.renew && showsParams(target, carried)) return Promise.resolve()
       spent = null
       return plan(target, carried, !!options.replace)
     })
@@ -428,6 +475,7 @@ export const stateRouter = {
    */
   back(): Promise<unknown> {
     return inTurn(null, async () => {
+      strayTarget = null
       const below = stack[stack.length - 2]
       if (!below) return
       const top = stack[stack.length - 1]
@@ -504,6 +552,15 @@ export const stateRouter = {
       return step('root', name, null)
     })
   },
+}
+
+/** The page on top is the state's, with the parameters given (a tap on the tab on screen). */
+function showsParams(name: string, stateParams: StateParams | null): boolean {
+  const top = stack[stack.length - 1]
+  return (
+    top?.name === name &&
+    sameParams(declaredParams(name, stateParams), declaredParams(name, historyState().stateParams))
+  )
 }
 
 /** Where leaving a run of saved wizard steps by the back button ends. */

@@ -7,6 +7,7 @@ import type {
 } from '@ionic/vue'
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js'
 import { platform } from '../platform'
+import { currentVisit, onVisitEnd, type Visit } from './visits'
 
 export interface ActionSheetButton {
   text: string
@@ -220,13 +221,41 @@ const ionicUi: Ui = {
 
 let current: Ui = ionicUi
 
+/** The visit whose screen showed the loading overlay, while it is up. */
+let loadingVisit: Visit | null = null
+/** The offline message while it is up: it outlasts the screen's overlay. */
+let offlineText: string | null = null
+
+// The overlay of a screen the shipper has left goes with it: the answer it waits for no longer acts on
+// screen (see visits.ts), so nothing else would take it away.
+onVisitEnd(() => {
+  if (!loadingVisit || loadingVisit.current) return
+  loadingVisit = null
+  const offline = offlineText
+  current.hideLoading()
+  if (offline !== null) current.showOffline(offline)
+})
+
 export const ui: Ui = {
   alert: (title, message) => current.alert(title, message),
   confirm: (title, message, buttons) => current.confirm(title, message, buttons),
-  showLoading: (text, options) => current.showLoading(text, options),
-  hideLoading: () => current.hideLoading(),
-  showOffline: (text) => current.showOffline(text),
-  hideOffline: () => current.hideOffline(),
+  showLoading: (text, options) => {
+    loadingVisit = currentVisit()
+    current.showLoading(text, options)
+  },
+  hideLoading: () => {
+    loadingVisit = null
+    offlineText = null
+    current.hideLoading()
+  },
+  showOffline: (text) => {
+    offlineText = text
+    current.showOffline(text)
+  },
+  hideOffline: () => {
+    offlineText = null
+    current.hideOffline()
+  },
   actionSheet: (options) => current.actionSheet(options),
   toast: (text) => current.toast(text),
   plainAlert: (text) => current.plainAlert(text),

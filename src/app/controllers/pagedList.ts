@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { ServiceAnswer, ServicePromise } from '../services/request'
 import { ui } from '../ui'
+import { settled } from './settled'
 
 export interface PagedListState<R> {
   /** The sort key sent as `sidx`; the empty text asks for the server's order. */
@@ -53,19 +54,17 @@ function answered<R>(
   const done = () => {
     if (overlay) ui.hideLoading()
   }
-  return new Promise<void>((settled) => {
-    request
-      .success((answer) => {
-        onAnswer(answer)
-        done()
-        settled()
-      })
-      .error(() => {
-        failed()
-        done()
-        settled()
-      })
-  })
+  return settled(
+    request,
+    (answer) => {
+      onAnswer(answer)
+      done()
+    },
+    () => {
+      failed()
+      done()
+    },
+  )
 }
 
 /** The first page always runs under the overlay. */

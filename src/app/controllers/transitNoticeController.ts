@@ -9,6 +9,7 @@ import type { ServicePromise } from '../services/request'
 import { TransitNoticeService, type TransitNotice } from '../services/transitNoticeService'
 import { stateRouter } from '../stateRouter'
 import { ui } from '../ui'
+import { currentVisit, type Visit } from '../visits'
 import { oneAtATime, settled } from './settled'
 
 const PAGE_SIZE = 10
@@ -131,8 +132,12 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
     )
   }
 
+  /** The visit that last asked for a first page. */
+  let firstPageAsked: Visit | null = null
+
   /** Page 1 with rows of one page; the rows are replaced. */
   function firstPage(): Promise<void> {
+    firstPageAsked = currentVisit()
     pagination.currentPage = 1
     ui.showLoading()
     return replaceRows(request(1, pagination.perPage))
@@ -152,9 +157,12 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
     return firstPage()
   }
 
-  /** Every entry: the rows stay as they are, except on the return from a save, which loads page 1 again. */
+  /**
+   * Every entry: the rows stay as they are, except on the return from a save, which loads page 1 again,
+   * and when no first page has come yet (the shipper left before it did).
+   */
   function enter(): Promise<void> {
-    if (!savedSinceShown) return Promise.resolve()
+    if (!savedSinceShown && (loaded.value || firstPageAsked?.current)) return Promise.resolve()
     savedSinceShown = false
     return firstPage()
   }
@@ -344,13 +352,13 @@ function noticeForm(stashBeforeMap: boolean) {
       send(sent),
       () => {
         ui.hideLoading()
-        useNoticeInfoListCtrl().noticeSaved()
         void stateRouter.go('home.noticeInfoList', undefined, { replace: true })
       },
       (reason) => {
         void ui.alert('保存失败', reason)
         ui.hideLoading()
       },
+      () => useNoticeInfoListCtrl().noticeSaved(),
     )
   }
 

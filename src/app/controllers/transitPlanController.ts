@@ -141,6 +141,16 @@ function openStep(step: number): void {
   else void stateRouter.go(WIZARD_STEPS[step])
 }
 
+/**
+ * What a saved step leaves to its run, also when the answer comes after the shipper left the step: the
+ * plan in the slot and the marker on the next step, so that "我要发货" opens that step and the saved one
+ * is neither shown nor sent again.
+ */
+function keepSavedStep(step: number, plan: TransitPlan): void {
+  TransitPlanService.setCurrentTransitPlan(toRaw(plan))
+  enterWizardStep(step + 1)
+}
+
 /** "下一步" of a step that is already saved opens the next step without check and request. */
 function savedAlready(step: number): boolean {
   if (addCargoState() !== step + 1) return false
@@ -155,10 +165,10 @@ async function cancelPlan(plan: TransitPlan): Promise<void> {
     TransitPlanService.CancelTransitPlan(plan),
     () => {
       void ui.alert(null, '取消成功！')
-      setAddCargoState(1)
       void stateRouter.go('home.mainPage')
     },
     (why) => void ui.alert('取消失败', why),
+    () => setAddCargoState(1),
   )
 }
 
@@ -288,16 +298,18 @@ export const useAddGiveCargo_basicCtrl = defineStore('addGiveCargo_basicCtrl', (
     if (plan.remark === undefined || plan.remark === null) plan.remark = ''
     return settled(
       TransitPlanService.addTransitPlan(plan),
-      (answer) => {
+      () => {
         ui.hideLoading()
-        plan.planid = answer.planid
-        plan.planno = answer.planno
-        TransitPlanService.setCurrentTransitPlan(toRaw(plan))
         openStep(1)
       },
       (why) => {
         void ui.alert('保存失败', why)
         ui.hideLoading()
+      },
+      (answer) => {
+        plan.planid = answer.planid
+        plan.planno = answer.planno
+        keepSavedStep(1, plan)
       },
     )
   }
@@ -398,7 +410,6 @@ export const useAddGiveCargo_type_And_costCtrl = defineStore('addGiveCargo_type_
       TransitPlanService.AddTransitPlanPart2Save(p),
       () => {
         ui.hideLoading()
-        TransitPlanService.setCurrentTransitPlan(toRaw(p))
         void ui.alert(null, '保存成功！')
         openStep(2)
       },
@@ -406,6 +417,7 @@ export const useAddGiveCargo_type_And_costCtrl = defineStore('addGiveCargo_type_
         void ui.alert('保存失败', why)
         ui.hideLoading()
       },
+      () => keepSavedStep(2, p),
     )
   }
 
@@ -472,11 +484,11 @@ export const useAddGiveCargo_OtherCostCtrl = defineStore('addGiveCargo_OtherCost
     return settled(
       TransitPlanService.addTransitPlanPart3(p),
       () => {
-        TransitPlanService.setCurrentTransitPlan(toRaw(p))
         void ui.alert(null, '保存成功！')
         openStep(3)
       },
       (why) => void ui.alert('保存失败', why),
+      () => keepSavedStep(3, p),
     )
   }
 
@@ -563,12 +575,14 @@ export const useAddGiveCargo_billInfoCtrl = defineStore('addGiveCargo_billInfoCt
     return settled(
       TransitPlanService.addTransitPlanPart4(p),
       () => {
-        TransitPlanService.setCurrentTransitPlan(toRaw(p))
         void ui.alert(null, '保存成功！')
-        for (const key of INVOICE_DEFAULTS) store(key, String(p[key] ?? ''))
         openStep(4)
       },
       (why) => void ui.alert('保存失败', why),
+      () => {
+        keepSavedStep(4, p)
+        for (const key of INVOICE_DEFAULTS) store(key, String(p[key] ?? ''))
+      },
     )
   }
 
@@ -603,12 +617,14 @@ export const useAddGiveCargo_OtherRequirementCtrl = defineStore('addGiveCargo_Ot
     return settled(
       TransitPlanService.addTransitPlanPart5(p),
       () => {
-        TransitPlanService.setCurrentTransitPlan(toRaw(p))
         void ui.alert(null, '保存成功！')
-        setAddCargoState(1)
         void stateRouter.go('home.mainPage')
       },
       (why) => void ui.alert('保存失败', why),
+      () => {
+        TransitPlanService.setCurrentTransitPlan(toRaw(p))
+        setAddCargoState(1)
+      },
     )
   }
 
@@ -770,14 +786,16 @@ export const useTransportation_contract_listCtrl = defineStore('transportation_c
   function waitForPosition(): void {
     if (chinaPlace.longitude === '') {
       isGetPosition.value = false
-      GeolocationFactory.getCurrentPosition()
-        .success((position) => {
+      void settled(
+        GeolocationFactory.getCurrentPosition(),
+        (position) => {
           chinaPlace.longitude = position.coords.longitude
           chinaPlace.latitude = position.coords.latitude
           isGetPosition.value = true
-        })
+        },
         // The position service has shown its own toast.
-        .error(() => (isGetPosition.value = true))
+        () => (isGetPosition.value = true),
+      )
     }
     const look = setInterval(() => {
       if (!isGetPosition.value) return
@@ -833,25 +851,22 @@ export const useGoodsInfoDetailsCtrl = defineStore('goodsInfoDetailsCtrl', () =>
   function enter(): Promise<void> {
     const planId = stateRouter.params().planId
     ui.showLoading()
-    return new Promise((done) => {
-      planClient
-        .getTransitPlan(planId === null || planId === undefined ? '' : String(planId))
-        .success((answer) => {
-          plan.value = answer.detail?.[0] ?? {}
-          costs.value = answer.othercost ?? []
-          // "1,3," gives two rows; a plan without a vehicle-type list gives none.
-          carModels.value = String(plan.value.carmodel ?? '')
-            .split(',')
-            .filter((piece) => piece !== '')
-          ui.hideLoading()
-          done()
-        })
-        .error((reason) => {
-          void ui.alert(null, reason)
-          ui.hideLoading()
-          done()
-        })
-    })
+    return settled(
+      planClient.getTransitPlan(planId === null || planId === undefined ? '' : String(planId)),
+      (answer) => {
+        plan.value = answer.detail?.[0] ?? {}
+        costs.value = answer.othercost ?? []
+        // "1,3," gives two rows; a plan without a vehicle-type list gives none.
+        carModels.value = String(plan.value.carmodel ?? '')
+          .split(',')
+          .filter((piece) => piece !== '')
+        ui.hideLoading()
+      },
+      (reason) => {
+        void ui.alert(null, reason)
+        ui.hideLoading()
+      },
+    )
   }
 
   return {

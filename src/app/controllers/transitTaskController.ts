@@ -10,6 +10,7 @@ import {
   FileTransferFactory,
   pictureOptions,
   type UploadParams,
+  type UploadResults,
 } from '../factorys/devicesFactory'
 import {
   Format,
@@ -52,7 +53,8 @@ import {
 import { stateRouter, type StateParams } from '../stateRouter'
 import { ui } from '../ui'
 import { NO_IMAGE_PICKER, PHOTO_SHEET_BUTTONS } from './accountController'
-import { oneAtATime, settled } from './settled'
+import { forThisVisit, oneAtATime, settled } from './settled'
+import { currentVisit } from '../visits'
 
 const LOAD_FAILED = '获取数据失败！'
 
@@ -278,9 +280,11 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
   function request(page: number, rows: number, fresh: boolean): Promise<TaskListAnswer> {
     const mine = fresh ? ++generation : generation
     return new Promise((resolve, reject) => {
-      getTransitTask(planId.value, taskStatus.value, page, rows, transitTasks.orderName)
-        .success((answer) => (mine === generation ? resolve(answer) : reject(STALE)))
-        .error(reject)
+      void settled(
+        getTransitTask(planId.value, taskStatus.value, page, rows, transitTasks.orderName),
+        (answer) => (mine === generation ? resolve(answer) : reject(STALE)),
+        reject,
+      )
     })
   }
 
@@ -461,15 +465,16 @@ export const useTransportation_task_list_allCtrl = defineStore('transportation_t
   }
 })
 
-/** The answer about one task; null when the server refuses, whose reason has then been shown. */
+/**
+ * The answer about one task; null when the server refuses, whose reason has then been shown. It never
+ * comes once the shipper has left the screen that asked (see `settled`), so nothing after it runs.
+ */
 function readTask(taskId: string): Promise<TaskAnswer | null> {
   return new Promise((resolve) => {
-    getTransitTaskById(taskId)
-      .success(resolve)
-      .error((reason) => {
-        void ui.alert(null, reason)
-        resolve(null)
-      })
+    void settled(getTransitTaskById(taskId), resolve, (reason) => {
+      void ui.alert(null, reason)
+      resolve(null)
+    })
   })
 }
 
@@ -714,15 +719,17 @@ export const usePauseSettlementCtrl = defineStore('pauseSettlementCtrl', () => {
     return new Promise((resolve) => {
       const shot = CameraFactory.getPicture({ ...PAUSE_PHOTO_OPTIONS })
       if (!shot) return resolve()
-      shot
-        .success((path) => {
+      void settled(
+        shot,
+        (path) => {
           put(path)
           resolve()
-        })
-        .error((message) => {
+        },
+        (message) => {
           void ui.alert('拍照失败', message)
           resolve()
-        })
+        },
+      )
     })
   }
 
@@ -774,27 +781,33 @@ export const usePauseSettlementCtrl = defineStore('pauseSettlementCtrl', () => {
     const files = img.value.filter((path) => path !== '')
     const params: UploadParams[] = files.map(() => ({ role: 'Drivers', id: taskid, method: 'PauseSettle' }))
     ui.showLoading('正在上传...')
-    return new Promise((resolve) => {
+    // Once the shipper has left, the uploads' end no longer leads to the status change.
+    const uploads = forThisVisit(
       FileTransferFactory.uploadMutiFiles(
         stored('URL_UPLOAD'),
         files,
         params,
         files.map(() => 'image/jpeg'),
-      )
-        .success((results) => {
+      ),
+    )
+    return new Promise((resolve) => {
+      const visit = currentVisit()
+      uploads.then(
+        (results) => {
           ui.hideLoading()
           // The summary first, on its own: under the saving overlay it could not be closed, and
           // "保存成功" would come on top of it.
           void ui
             .alert(null, results.resaultMessage)
-            .then(() => changeStatus(taskid))
+            .then(() => (visit.current ? changeStatus(taskid) : undefined))
             .then(resolve, resolve)
-        })
-        .error((results) => {
+        },
+        (results: UploadResults) => {
           ui.hideLoading()
           void ui.alert(null, results.resaultMessage)
           resolve()
-        })
+        },
+      )
     })
   }
 

@@ -167,7 +167,7 @@ describe('device-ready steps', () => {
     push.deliver('receiveNotification', '审核通过', { mtype: 1, status: 1 })
     push.deliver('openNotification', '任务', { mtype: 3, id: 'T7' })
     expect(localStorage.getItem('consumerStatus')).toBe('1')
-    expect(stateRouter.go).toHaveBeenCalledWith('taskOrderDetails', { taskId: 'T7' })
+    expect(stateRouter.go).toHaveBeenCalledWith('taskOrderDetails', { taskId: 'T7' }, { renew: true })
   })
 
   it('goes on without a push plug-in', () => {
@@ -264,8 +264,8 @@ describe('an opened notification', () => {
     on('iOS')
     PushFactory.onOpenNotification({ aps: { alert: '打开', extras: { mtype, id: 'R5' } } })
     expect(stateRouter.go).toHaveBeenCalledTimes(1)
-    if (params) expect(stateRouter.go).toHaveBeenCalledWith(state, params)
-    else expect(stateRouter.go).toHaveBeenCalledWith(state)
+    // A notification about the record on screen enters it again.
+    expect(stateRouter.go).toHaveBeenCalledWith(state, params, { renew: true })
     expect(push.calls).toEqual([['setApplicationIconBadgeNumber', -1]])
     expect(spoken).toEqual(['收到信息：打开'])
   })
@@ -287,7 +287,7 @@ describe('an opened notification', () => {
   it('on Android reads the opened record and sets no badge', () => {
     push.deliver('openNotification', '合同', { mtype: 2, id: 'P9' })
     PushFactory.onOpenNotification({})
-    expect(stateRouter.go).toHaveBeenCalledWith('goodsInfoDetails', { planId: 'P9' })
+    expect(stateRouter.go).toHaveBeenCalledWith('goodsInfoDetails', { planId: 'P9' }, { renew: true })
     expect(push.calls).toEqual([])
   })
 

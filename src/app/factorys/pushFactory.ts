@@ -194,11 +194,12 @@ export const PushFactory = {
       if (data.messageType === '' || !knownType(data.messageType)) return
       setBadgeForOpened()
       let opening: Promise<unknown> | null = null
-      if (sameCode(data.messageType, PushMessageTypes.AboutUser)) opening = stateRouter.go('home.accountInfo')
+      if (sameCode(data.messageType, PushMessageTypes.AboutUser))
+        opening = stateRouter.go('home.accountInfo', undefined, { renew: true })
       else if (sameCode(data.messageType, PushMessageTypes.AboutTransitPlan))
-        opening = stateRouter.go('goodsInfoDetails', { planId: data.id })
+        opening = stateRouter.go('goodsInfoDetails', { planId: data.id }, { renew: true })
       else if (sameCode(data.messageType, PushMessageTypes.AboutTransitTask))
-        opening = stateRouter.go('taskOrderDetails', { taskId: data.id })
+        opening = stateRouter.go('taskOrderDetails', { taskId: data.id }, { renew: true })
       opening?.catch(failed)
     } catch (failure) {
       failed(failure)

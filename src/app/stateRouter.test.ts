@@ -135,6 +135,27 @@ describe('stateRouter', () => {
     expect(stateRouter.pages()).toEqual(['login', 'handingEdit', 'dispatcherEdit'])
   })
 
+  it('drops a repeat only of the request just before it: a request in between is not skipped', async () => {
+    await stateRouter.restart('home.mainPage')
+    const taps = [
+      stateRouter.go('home.accountInfo'),
+      stateRouter.go('home.mainPage'),
+      stateRouter.go('home.accountInfo'),
+    ]
+    await Promise.all(taps)
+    expect(stateRouter.currentName()).toBe('home.accountInfo')
+  })
+
+  it('changes nothing for a request of the page on screen with its own parameters, unless asked to renew it', async () => {
+    await stateRouter.go('taskOrderDetails', { taskId: 't-5' })
+    const before = changes.length
+    await stateRouter.go('taskOrderDetails', { taskId: 't-5' })
+    expect(changes.length).toBe(before)
+    await stateRouter.go('taskOrderDetails', { taskId: 't-5' }, { renew: true })
+    expect(changes.slice(before)).toEqual([['taskOrderDetails', 'taskOrderDetails']])
+    expect(stateRouter.params()).toEqual({ taskId: 't-5' })
+  })
+
   it('a restart leaves nothing to go back to', async () => {
     await stateRouter.go('description')
     await stateRouter.restart('login')

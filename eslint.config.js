@@ -23,4 +23,20 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // A screen waits for an answer through `settled` (or `forThisVisit`), which drops an answer that comes
+    // once the shipper has left the screen; a handler of its own would still act on the screen on top.
+    files: ['src/app/controllers/**/*.ts'],
+    ignores: ['src/app/controllers/**/*.test.ts', 'src/app/controllers/settled.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(success|error)$/]',
+          message:
+            'Wait for an answer with settled() or forThisVisit(), so that it acts only on its own visit.',
+        },
+      ],
+    },
+  },
 )

@@ -395,3 +395,20 @@ test('a reload on a later step opens what a start opens, never the step without 
   await expect(page).toHaveURL(/#\/login$/)
   await onTop(page, 'login')
 })
+
+test("the browser's own Back over a saved step goes as 返回 does: it stays, then leaves for 首页", async ({
+  page,
+}) => {
+  await toStep3(page)
+  const created = countRequests(page, 'AddTransitPlan')
+  await page.goBack()
+  await step(page, 'addGiveCargo_OtherCost')
+  await page.waitForTimeout(300)
+  expect(await pageOnTop(page)).toBe('addGiveCargo_OtherCost')
+  await page.goBack()
+  await step(page, 'home.mainPage')
+  expect(await page.evaluate(() => localStorage.getItem('AddCargoState'))).toBe('3')
+  await page.locator('ion-tab-button', { hasText: '我要发货' }).click()
+  await step(page, 'addGiveCargo_OtherCost')
+  expect(created()).toBe(0)
+})

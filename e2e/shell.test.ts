@@ -207,4 +207,36 @@ test.describe('app shell', () => {
     expect(checked).toBe(false)
     await expect(page.locator('ion-alert')).toHaveCount(0)
   })
+
+  test('an address in another form opens its state at its own address; a typed #/home is the main page', async ({
+    page,
+  }) => {
+    await skipGuide(page)
+    for (const [start, state, own] of [
+      ['/login/', 'login', /#\/login$/],
+      ['/LOGIN', 'login', /#\/login$/],
+    ] as const) {
+      await openApp(page, start)
+      await onTop(page, state)
+      await expect(page).toHaveURL(own)
+    }
+    await loginAs(page)
+    await page.locator('ion-tab-button', { hasText: '我的账户' }).click()
+    await onTop(page, 'home.accountInfo')
+    await page.evaluate(() => (location.hash = '#/home'))
+    await onTop(page, 'home.mainPage')
+    await expect(page).toHaveURL(/#\/home\/mainPage$/)
+  })
+
+  test('three quick tab taps end on the last one tapped', async ({ page }) => {
+    await loginAs(page)
+    await page.evaluate(() => {
+      const tab = (text: string) =>
+        [...document.querySelectorAll('ion-tab-button')].find((button) => button.textContent?.includes(text))!
+      for (const text of ['我的账户', '首页', '我的账户']) tab(text).click()
+    })
+    await onTop(page, 'home.accountInfo')
+    await page.waitForTimeout(500)
+    expect(await pageOnTop(page)).toBe('home.accountInfo')
+  })
 })

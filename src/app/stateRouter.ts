@@ -433,7 +433,17 @@ function sendStrayStepOn(name: string): boolean {
   }
   const again = strayTarget === target
   strayTarget = again ? null : target
-  void inTurn(null, () => plan(again ? HOME_TAB : target, null, false))
+  // The page stepped to comes in by the outlets' own back transition: it passes by, entered by nothing,
+  // and the state chosen opens once the transition has ended (a push during it would be undone).
+  passing = true
+  void inTurn(null, async () => {
+    try {
+      await transitionsEnded()
+    } finally {
+      passing = false
+    }
+    return plan(again ? HOME_TAB : target, null, false)
+  })
   return true
 }
 

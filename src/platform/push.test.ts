@@ -231,7 +231,7 @@ describe('the phone push plug-in', () => {
     device.calls.length = 0
     device.tap(notification({ body, data }))
     expect(spoken).toEqual(['收到信息：任务状态'])
-    expect(stateRouter.go).toHaveBeenCalledWith('taskOrderDetails', { taskId: 'T1' })
+    expect(stateRouter.go).toHaveBeenCalledWith('taskOrderDetails', { taskId: 'T1' }, { renew: true })
     await vi.waitFor(() => expect(device.calls).toEqual(badge))
   })
 

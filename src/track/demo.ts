@@ -124,6 +124,12 @@ interface BarState {
   progressing: boolean
 }
 
+/** What a history request was asked for: the stint of a mode (counted at every switch) and the window. */
+interface Asked {
+  stint: number
+  window: number
+}
+
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null
 const first = <T extends HTMLElement = HTMLElement>(root: ParentNode, selector: string) =>
   root.querySelector(selector) as T | null
@@ -190,6 +196,8 @@ export class TrackConsole {
   private axisShown = false
   private wheelFlag = false
   private drag: { offset: number; x: number; scale: number } | null = null
+  /** Counts the mode switches and the window's changes, so that a history answer knows whether it is late. */
+  private current: Asked = { stint: 0, window: 0 }
 
   constructor() {
     const now = new Date()
@@ -389,6 +397,7 @@ export class TrackConsole {
     const panel = byId('panel')
     const box = byId('track-box')
     this.drawer.clearHoverLayer()
+    this.current = { ...this.current, stint: this.current.stint + 1 }
     if (value === 1) {
       this.type = 2
       historyButton?.classList.add('active')
@@ -480,7 +489,8 @@ export class TrackConsole {
         }))
         // The dot before the count has the online colour: it counts the listed vehicles online now.
         this.actives = listed.filter(({ state }) => state === 'on').length
-        this.showTitle(total)
+        // An answer that comes after a switch to history mode leaves that mode's title, map and view alone.
+        if (this.type === 1) this.showTitle(total)
         for (const { vehicle, state } of listed) {
           this.vehicles.set(vehicle.entity_name, vehicle)
           this.selectTrack(vehicle.entity_name, vehicle.entity_name, state, fitAll)
@@ -510,6 +520,8 @@ export class TrackConsole {
       const track = createTrack(this._trace_id, this._ak, id, name)
       track.setChecked(true)
       track.setState(state)
+      // Selected while history mode shows (a late list answer): its dot shows once real-time mode does.
+      if (this.type !== 1) track._track_layer.hide()
       this.selectedTracks.set(id, track)
       this.selectedTrackArray.unshift(track)
       this.curTrack = track
@@ -517,8 +529,11 @@ export class TrackConsole {
       void track.getPoi(() => {
         // An answer for a track that a reload or clean has disposed meanwhile starts nothing.
         if (this.selectedTracks.get(id) !== track) return
-        if (fitAll) this.setViewMap()
-        else if (track.point) this.mapView.centerAndZoom(track.point, SINGLE_ZOOM)
+        // While history mode shows, the view is its own.
+        if (this.type === 1) {
+          if (fitAll) this.setViewMap()
+          else if (track.point) this.mapView.centerAndZoom(track.point, SINGLE_ZOOM)
+        }
         track.drawPoi()
         setTimeout(() => {
           if (this.selectedTracks.get(id) === track) track.monitor()
@@ -715,10 +730,13 @@ export class TrackConsole {
     this.hideTip()
     this.emptySelection_2()
     this.drawer.lineCanvasLayer?.clearAll()
+    const { stint } = this.current
     return get<TrackServiceAnswer>(
       CAR_LIST_URL,
       carListParams(this._trace_id, this._ak, page, HISTORY_PAGE_SIZE, this.keyWord_2),
       (answer) => {
+        // A list asked for before a mode switch is dropped: history mode loads its list anew at every entry.
+        if (stint !== this.current.stint) return
         if (answer?.status !== 0) {
           this.showTip(Number(answer?.status))
           return
@@ -838,12 +856,20 @@ export class TrackConsole {
     return js_strto_time(this.endTime)
   }
 
+  /** The stint of the mode and the window that a request asks for now. */
+  private asked(): Asked {
+    return { ...this.current }
+  }
+
   /**
-   * The fixes of a history answer for the track that asked, or null when the answer is dropped: it names
-   * another vehicle, or the track has left the selection meanwhile. A dropped answer ends the row's
-   * loading bar, unless the vehicle has been selected again and its new load has the bar now.
+   * The fixes of a history answer for the track that asked, or null when the answer is dropped: it was
+   * asked for in a window or a stint of history mode gone by, it names another vehicle, or the track has
+   * left the selection meanwhile. A late answer leaves the row's bar to the loads of the current window;
+   * another dropped answer ends the row's loading bar, unless the vehicle has been selected again and its
+   * new load has the bar now.
    */
-  private historyFor(track: Track, answer: TrackHistoryAnswer): TrackPoint[] | null {
+  private historyFor(track: Track, answer: TrackHistoryAnswer, asked: Asked): TrackPoint[] | null {
+    if (asked.stint !== this.current.stint || asked.window !== this.current.window) return null
     const id = track.track_id
     const fixes = historyFixes(answer, id)
     const held = this.selectedTracks_2.get(id)
@@ -866,6 +892,7 @@ export class TrackConsole {
   /** Loads the histories of all selected vehicles. */
   loadTrackHistory(): void {
     this.hasSetMapView = false
+    const asked = this.asked()
     for (const track of [...this.selectedTrackArray_2]) {
       const id = track.track_id
       void loadHistoryOf(
@@ -876,7 +903,7 @@ export class TrackConsole {
           before: () => this.setBar(id, { width: BAR_FULL, progressing: true }),
           // The answer goes to the vehicle asked for; one naming another vehicle is dropped.
           success: (answer) => {
-            const fixes = this.historyFor(track, answer)
+            const fixes = this.historyFor(track, answer, asked)
             if (!fixes) return
             this.takeHistory(track, fixes)
             if (track.pois.length === 0) {
@@ -948,6 +975,7 @@ export class TrackConsole {
     rowNow.classList.add('selected')
     const track = this.selectedTracks_2.get(id)
     if (track) {
+      const asked = this.asked()
       void loadHistoryOf(
         track,
         this.windowStart,
@@ -958,7 +986,7 @@ export class TrackConsole {
             this.setBar(id, { width: BAR_FULL, progressing: true })
           },
           success: (answer) => {
-            const fixes = this.historyFor(track, answer)
+            const fixes = this.historyFor(track, answer, asked)
             if (!fixes) return
             this.takeHistory(track, fixes)
             this.setBar(id, {
@@ -1013,6 +1041,8 @@ export class TrackConsole {
     const window = historyWindow(value)
     this.startTime = window.startTime
     this.endTime = window.endTime
+    // The answers still on their way for the window before are late now.
+    this.current = { ...this.current, window: this.current.window + 1 }
     this.setText('date', dayText(value))
     this.axis.start_time = this.windowStart
     this.axis.end_time = this.windowEnd
@@ -1027,6 +1057,7 @@ export class TrackConsole {
     this.setText('time_span', this.showTime)
     // The travels of the day before make way for the new day's.
     this.drawer.lineCanvasLayer?.clearAll()
+    const asked = this.asked()
     for (const track of [...this.selectedTrackArray_2]) {
       const id = track.track_id
       void loadHistoryOf(
@@ -1036,7 +1067,7 @@ export class TrackConsole {
         {
           before: () => this.setBar(id, { progressing: true }),
           success: (answer) => {
-            const fixes = this.historyFor(track, answer)
+            const fixes = this.historyFor(track, answer, asked)
             if (!fixes) return
             this.setBar(id, { progressing: false })
             this.takeHistory(track, fixes)

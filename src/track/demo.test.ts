@@ -390,6 +390,23 @@ describe('filter, clean and collapse controls', () => {
   })
 })
 
+/** Presses, moves and lifts one pointer (id 1, or another given) of a kind, as the browser sends them. */
+function pointer(pointerType: string) {
+  const event = (type: string, clientX: number, pointerId = 1) =>
+    new PointerEvent(type, {
+      clientX,
+      pointerId,
+      pointerType,
+      button: type === 'pointermove' ? -1 : 0,
+      bubbles: true,
+    })
+  return {
+    press: (target: Element, x: number) => target.dispatchEvent(event('pointerdown', x)),
+    move: (x: number, id = 1) => document.dispatchEvent(event('pointermove', x, id)),
+    lift: (id = 1) => document.dispatchEvent(event('pointerup', 0, id)),
+  }
+}
+
 describe('playback', () => {
   function playing() {
     vi.useFakeTimers()
@@ -440,27 +457,49 @@ describe('playback', () => {
     expect(trackConsole.showTime).toBe(js_date_time(start + 5 * 3600))
   })
 
-  it('a drag pauses, holds the cursor within 0 to 768 px and plays on when released', async () => {
+  it.each(['mouse', 'touch', 'pen'])(
+    'a drag by %s pauses, holds the cursor within 0 to 768 px and plays on when released',
+    async (pointerType) => {
+      const { trackConsole } = playing()
+      trackConsole.startPlayback()
+      await vi.advanceTimersByTimeAsync(10 * PLAY_MS)
+      const knob = document.getElementById('timeCtr')!
+      const { press, move, lift } = pointer(pointerType)
+      press(knob, 500)
+      expect(trackConsole.playing).toBe(false)
+      move(-2000)
+      expect(trackConsole.left).toBe(0)
+      move(600)
+      // Another finger moving meanwhile does not take the cursor.
+      move(0, 99)
+      await vi.advanceTimersByTimeAsync(5 * PLAY_MS)
+      expect(trackConsole.left).toBeCloseTo(6.4 + 100)
+      lift(99)
+      expect(trackConsole.playing).toBe(false)
+      lift()
+      await vi.advanceTimersByTimeAsync(PLAY_MS)
+      expect(trackConsole.left).toBeCloseTo(107.04)
+      // Dragged past the right end: held at 768 px, where the pass ends.
+      press(knob, 0)
+      move(5000)
+      expect([trackConsole.left, trackConsole.playTimer]).toEqual([768, null])
+      lift()
+      expect(trackConsole.playing).toBe(false)
+    },
+  )
+
+  it('a drag that the browser cancels (a touch taken for a gesture) ends like a release', async () => {
     const { trackConsole } = playing()
     trackConsole.startPlayback()
-    await vi.advanceTimersByTimeAsync(10 * PLAY_MS)
-    const knob = document.getElementById('timeCtr')!
-    knob.dispatchEvent(new MouseEvent('mousedown', { clientX: 500, bubbles: true }))
-    expect(trackConsole.playing).toBe(false)
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: -2000 }))
-    expect(trackConsole.left).toBe(0)
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 600 }))
-    await vi.advanceTimersByTimeAsync(5 * PLAY_MS)
-    expect(trackConsole.left).toBeCloseTo(6.4 + 100)
-    document.dispatchEvent(new MouseEvent('mouseup'))
+    const { press, move } = pointer('touch')
+    press(document.getElementById('timeCtr')!, 100)
+    move(150)
+    document.dispatchEvent(new PointerEvent('pointercancel', { pointerId: 1, pointerType: 'touch' }))
+    move(400)
+    expect(trackConsole.left).toBe(50)
     await vi.advanceTimersByTimeAsync(PLAY_MS)
-    expect(trackConsole.left).toBeCloseTo(107.04)
-    // Dragged past the right end: held at 768 px, where the pass ends.
-    knob.dispatchEvent(new MouseEvent('mousedown', { clientX: 0, bubbles: true }))
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 5000 }))
-    expect([trackConsole.left, trackConsole.playTimer]).toEqual([768, null])
-    document.dispatchEvent(new MouseEvent('mouseup'))
-    expect(trackConsole.playing).toBe(false)
+    expect(trackConsole.playing).toBe(true)
+    trackConsole.stopPlayback()
   })
 
   it('the space key toggles a running playback in history mode only', async () => {
@@ -709,12 +748,13 @@ describe('switching the played vehicle', () => {
     Object.defineProperty(knob, 'offsetWidth', { value: 16 })
     knob.getBoundingClientRect = () => new DOMRect(0, 0, 8, 30)
     trackConsole.left = 100
-    knob.dispatchEvent(new MouseEvent('mousedown', { clientX: 300, bubbles: true }))
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 350 }))
+    const { press, move, lift } = pointer('mouse')
+    press(knob, 300)
+    move(350)
     expect(trackConsole.left).toBe(200)
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 1000 }))
+    move(1000)
     expect(trackConsole.left).toBe(768)
-    document.dispatchEvent(new MouseEvent('mouseup'))
+    lift()
   })
 })
 

@@ -195,7 +195,7 @@ export class TrackConsole {
   private panelOpen = false
   private axisShown = false
   private wheelFlag = false
-  private drag: { offset: number; x: number; scale: number } | null = null
+  private drag: { offset: number; x: number; scale: number; pointer: number } | null = null
   /** Counts the mode switches and the window's changes, so that a history answer knows whether it is late. */
   private current: Asked = { stint: 0, window: 0 }
 
@@ -290,9 +290,14 @@ export class TrackConsole {
     first(document, '.zoom-in')?.addEventListener('click', () => view.setZoom(view.getZoom() - 1))
 
     // The time display, the axis and the panels' heights follow the window's size.
-    const place = () => applyPlacement(placeAxis(window.innerWidth, window.innerHeight))
-    place()
-    window.addEventListener('resize', place)
+    this.place()
+    window.addEventListener('resize', () => this.place())
+  }
+
+  /** Places the axis and sizes the panels for the window and the message strip as it shows now. */
+  private place(): void {
+    const strip = byId('tip')?.offsetHeight ?? 0
+    applyPlacement(placeAxis(window.innerWidth, window.innerHeight, strip))
   }
 
   getTraceDetail(): void {
@@ -327,8 +332,10 @@ export class TrackConsole {
   private hideTip(): void {
     const tip = byId('tip')
     if (!tip) return
+    const shown = tip.classList.contains('show')
     tip.classList.remove('show')
     tip.innerHTML = ''
+    if (shown) this.place()
   }
 
   /** The status text of a failed list answer; the texts are markup of the console's own. */
@@ -340,6 +347,7 @@ export class TrackConsole {
     if (!tip) return
     tip.innerHTML = text
     tip.classList.add('show')
+    this.place()
   }
 
   private showTitle(total: number): void {
@@ -1134,27 +1142,36 @@ export class TrackConsole {
 
   private bindPlayback(): void {
     const knob = byId('timeCtr')
-    knob?.addEventListener('mousedown', (event) => {
+    // Pointer events: a mouse, a pen and a finger drag the cursor alike; the pointer that pressed last holds it.
+    knob?.addEventListener('pointerdown', (event) => {
+      if (event.button !== 0) return
       event.preventDefault()
       // In a small window the axis is shown scaled down: a pointer's move is that much more of the axis.
       const scale = knob.offsetWidth > 0 ? knob.getBoundingClientRect().width / knob.offsetWidth : 1
-      this.drag = { offset: this.left, x: event.clientX, scale: scale > 0 ? scale : 1 }
+      this.drag = {
+        offset: this.left,
+        x: event.clientX,
+        scale: scale > 0 ? scale : 1,
+        pointer: event.pointerId,
+      }
       this.playing = false
     })
-    document.addEventListener('mousemove', (event) => {
+    document.addEventListener('pointermove', (event) => {
       const drag = this.drag
-      if (!drag) return
+      if (drag?.pointer !== event.pointerId) return
       this.left = Math.max(0, Math.min(TOTAL_LENGTH, drag.offset + (event.clientX - drag.x) / drag.scale))
       this.frame()
     })
-    document.addEventListener('mouseup', () => {
-      if (!this.drag) return
+    const release = (event: PointerEvent) => {
+      if (this.drag?.pointer !== event.pointerId) return
       this.drag = null
       if (this.playTimer !== null) {
         this.playing = true
         if (this.selTrack) this.setPlayIcon(this.selTrack.track_id, true)
       }
-    })
+    }
+    document.addEventListener('pointerup', release)
+    document.addEventListener('pointercancel', release)
     document.addEventListener('keydown', (event) => this.spaceKey(event))
   }
 

@@ -596,10 +596,12 @@ async function travelsSettled(page: Page) {
 /** The start times of the history requests (or answers) of the page, in the order they went (or came). */
 function historyStarts(page: Page, event: 'request' | 'response') {
   const starts: number[] = []
-  page.on(event, (one) => {
-    const url = new URL(one.url())
+  const take = (address: string) => {
+    const url = new URL(address)
     if (url.searchParams.get('oper') === 'GetHistory') starts.push(Number(url.searchParams.get('start_time')))
-  })
+  }
+  if (event === 'request') page.on('request', (request) => take(request.url()))
+  else page.on('response', (response) => take(response.url()))
   return starts
 }
 

@@ -52,9 +52,9 @@ function boxPixels(page: Page, at: { x: number; y: number }) {
   }, at)
 }
 
-/** The centre of the painted pixels of a vehicle's own layer: where its dot is. */
-function dotCentre(page: Page, id: string) {
-  return page.locator(`canvas[id="_layer_${id}"]`).evaluate((canvas: HTMLCanvasElement) => {
+/** The centre of the painted pixels of a vehicle's own layer (or its playback layer): where its dot is. */
+function dotCentre(page: Page, id: string, layer = '_layer_') {
+  return page.locator(`canvas[id="${layer}${id}"]`).evaluate((canvas: HTMLCanvasElement) => {
     const { width, height } = canvas
     const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data
     let sx = 0
@@ -562,4 +562,223 @@ test('real-time: a long plate ends in an ellipsis within its row and the next ro
   expect(facts.map((one) => one.top - facts[0].top)).toEqual(facts.map((_, i) => i * height))
   expect([facts[0].cut, facts[0].title]).toEqual([true, long])
   expect(facts.slice(1).every((one) => !one.cut)).toBe(true)
+})
+
+/** A checksum of a canvas's pixels. */
+function pixelSum(page: Page, selector: string) {
+  return page.locator(selector).evaluate((canvas: HTMLCanvasElement) => {
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+    let sum = 0
+    for (let i = 0; i < data.length; i++) sum = (Math.imul(sum, 31) + data[i]) >>> 0
+    return sum
+  })
+}
+
+/** Waits until the history travels are drawn and stay as they are for half a second. */
+async function travelsSettled(page: Page) {
+  await expect(page.locator(`${historyRows} .pro-bar.progressing`)).toHaveCount(0)
+  await transitionsEnded(page)
+  let last = -1
+  await expect
+    .poll(
+      async () => {
+        const now = await pixelSum(page, '#_canvaslayer_2')
+        const same = now === last
+        last = now
+        return same
+      },
+      { intervals: [500] },
+    )
+    .toBe(true)
+  return last
+}
+
+/** The start times of the history requests (or answers) of the page, in the order they went (or came). */
+function historyStarts(page: Page, event: 'request' | 'response') {
+  const starts: number[] = []
+  const take = (address: string) => {
+    const url = new URL(address)
+    if (url.searchParams.get('oper') === 'GetHistory') starts.push(Number(url.searchParams.get('start_time')))
+  }
+  if (event === 'request') page.on('request', (request) => take(request.url()))
+  else page.on('response', (response) => take(response.url()))
+  return starts
+}
+
+test('history: the answers of a day picked before the last one are dropped; the travels and the playback stay in the last day', async ({
+  page,
+  dev,
+}) => {
+  // The demo plan's four vehicles: the browser asks a server six things at once at most, so four held
+  // answers leave room for the others. Fixed days, so that the two days' travels are the same at every run.
+  await atFixedMorning(page, dev)
+  await openConsole(page)
+  await expect(page.locator(rows).first()).toBeVisible()
+  await page.locator('.track-btn-2').click()
+  await expect(page.locator(historyRows).first()).toBeVisible()
+  await travelsSettled(page)
+  const count = await page.locator(historyRows).count()
+  const played = page.locator(historyRows).first()
+  const id = (await played.getAttribute('data-id'))!
+  await played.locator('.process').click()
+  await expect(played.locator('.process')).toHaveClass(/pause/)
+
+  const sent = historyStarts(page, 'request')
+  const answered = historyStarts(page, 'response')
+  // A window starts at noon (UTC+8) of the day before the picked one.
+  const startOf = (dayBefore: string) => Date.parse(`${dayBefore}T12:00:00+08:00`) / 1000
+  const date = page.locator('#div_date input[type="date"]')
+  await dev.post('delay', { method: 'GetHistory', ms: 4000 })
+  await date.fill('2026-06-10')
+  const early = startOf('2026-06-09')
+  await expect.poll(() => sent.filter((start) => start === early).length).toBe(count)
+  // The held requests have reached the back end before it answers at once again.
+  await page.waitForTimeout(300)
+  await dev.post('delay', { method: 'GetHistory', ms: 0 })
+  await date.fill('2026-06-11')
+  const last = startOf('2026-06-10')
+  await expect.poll(() => answered.filter((start) => start === last).length).toBe(count)
+  await expect(page.locator('#time_span')).toContainText('2026-06-10 ')
+  const lines = await travelsSettled(page)
+  expect(answered).not.toContain(early)
+
+  // The cursor held in the afternoon of the day before, where the played vehicle's dot stands.
+  const knob = await boxOf(page, '#timeCtr')
+  const axis = await boxOf(page, '#timeline')
+  const y = knob.y + knob.height / 2
+  const at = axis.x + axis.width * 0.2
+  await page.mouse.move(knob.x + knob.width / 2, y)
+  await page.mouse.down()
+  await page.mouse.move(at, y)
+  const shown = async () => ({
+    time: await page.locator('#time_span').textContent(),
+    dot: await dotCentre(page, id, '_anilayer_'),
+    lines: await pixelSum(page, '#_canvaslayer_2'),
+  })
+  const before = await shown()
+  expect(before.time).toMatch(/^2026-06-10 16:\d\d:\d\d$/)
+  expect(before.dot).not.toBeNull()
+  expect(before.lines).toBe(lines)
+
+  // The first day's answers come now, and change nothing.
+  await expect.poll(() => answered.filter((start) => start === early).length, { timeout: 10_000 }).toBe(count)
+  await page.waitForTimeout(300)
+  await page.mouse.move(at + 40, y)
+  await page.mouse.move(at, y)
+  const after = await shown()
+  await page.mouse.up()
+  expect([after.time, after.lines]).toEqual([before.time, before.lines])
+  expect(Math.hypot(after.dot!.x - before.dot!.x, after.dot!.y - before.dot!.y)).toBeLessThan(1)
+})
+
+test('real-time: a list that answers after the switch to history mode keeps its vehicles off the history map and its view', async ({
+  page,
+  dev,
+}) => {
+  // The list, and then each vehicle's position, answer four seconds late. The demo plan's four vehicles:
+  // the browser asks a server six things at once at most, so four held answers leave room for the others.
+  await dev.post('delay', { method: 'GetCarList', ms: 4000 })
+  const positions: string[] = []
+  page.on('response', (response) => {
+    if (response.url().includes('track_id=')) positions.push(response.url())
+  })
+  const list = page.waitForResponse((response) => response.url().includes('pageSize=15'))
+  await openConsole(page)
+  // The console's controls are bound once the date shows.
+  await expect(page.locator('#date')).not.toBeEmpty()
+  await page.locator('.track-btn-2').click()
+  const listed = ((await (await list).json()) as { entities: unknown[] }).entities.length
+  expect(listed).toBeGreaterThan(1)
+  await expect(page.locator(historyRows)).toHaveCount(listed)
+  const lines = await travelsSettled(page)
+  expect(positions).toEqual([])
+
+  await expect.poll(() => positions.length, { timeout: 10_000 }).toBe(listed)
+  await page.waitForTimeout(500)
+  // Each vehicle has a layer in either mode's selection; history mode shows neither.
+  const shown = async () =>
+    (
+      await page
+        .locator('canvas[id^="_layer_"]')
+        .evaluateAll((canvases) => canvases.map((canvas) => getComputedStyle(canvas).display))
+    ).filter((display) => display !== 'none').length
+  await expect(page.locator('canvas[id^="_layer_"]')).toHaveCount(2 * listed)
+  expect(await shown()).toBe(0)
+  expect(await pixelSum(page, '#_canvaslayer_2')).toBe(lines)
+  await page.screenshot({ path: test.info().outputPath('late-list.png') })
+
+  // Back in real-time mode the vehicles show with their dots.
+  await page.locator('.track-btn').click()
+  expect(await shown()).toBe(listed)
+  await expect
+    .poll(() => paintedPixels(page, 'canvas[id^="_layer_"] >> visible=true >> nth=0'))
+    .toBeGreaterThan(50)
+})
+
+for (const viewport of [
+  { width: 800, height: 600 },
+  { width: 700, height: 700 },
+  { width: 1280, height: 600 },
+]) {
+  test.describe(`in a window of ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport })
+
+    test('history: the message strip is on screen and uncovered, and its link opens the key console', async ({
+      page,
+    }) => {
+      await page.route('**/TrackServerPage.aspx?oper=GetCarList**', (route) =>
+        route.request().url().includes('pageSize=10')
+          ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 201 }) })
+          : route.fallback(),
+      )
+      await openConsole(page)
+      await expect(page.locator(rows).first()).toBeVisible()
+      await page.locator('.track-btn-2').click()
+      await expect(page.locator('#tip')).toHaveText('AK被禁用,请到控制台解禁')
+      await expect(page.locator('#timeline-ctrl')).toHaveClass(/show/)
+      await transitionsEnded(page)
+      await page.screenshot({ path: test.info().outputPath('strip.png') })
+      const { width, height } = viewport
+      const strip = await boxOf(page, '#tip')
+      expect(strip.y + strip.height).toBeLessThanOrEqual(height)
+      const link = await boxOf(page, '#tip a')
+      const at = { x: link.x + link.width / 2, y: link.y + link.height / 2 }
+      expect(at.x < width && at.y < height).toBe(true)
+      expect(await elementAt(page, at.x, at.y)).toEqual({ id: 'tip', link: '控制台' })
+      const keys = page.waitForEvent('popup')
+      await page.mouse.click(at.x, at.y)
+      await expect(await keys).toHaveTitle('轨迹服务密钥控制台')
+    })
+  })
+}
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true })
+
+  test('history: a finger drags the axis cursor', async ({ page }) => {
+    await openConsole(page)
+    await expect(page.locator(rows).first()).toBeVisible()
+    await page.locator('.track-btn-2').click()
+    await expect(page.locator('#timeline-ctrl')).toHaveClass(/show/)
+    await transitionsEnded(page)
+    const knob = await boxOf(page, '#timeCtr')
+    const x = Math.round(knob.x + knob.width / 2)
+    const y = Math.round(knob.y + knob.height / 2)
+    const start = (await page.locator('#time_span').textContent())!
+    const screen = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+      screen.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: at, y, id: 1 }],
+      })
+    await touch('touchStart', x)
+    for (let step = 1; step <= 10; step++) await touch('touchMove', x + step * 20)
+    await touch('touchEnd', x + 200)
+    const left = await page.locator('#timeCtr').evaluate((one) => parseFloat((one as HTMLElement).style.left))
+    expect(Math.abs(left - 200)).toBeLessThan(2)
+    // 200 px of 768 are 6 h 15 min of the 24 h range.
+    const shifted = Date.parse(start.replace(' ', 'T') + '+08:00') + 6.25 * 3600_000
+    const text = new Date(shifted + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
+    await expect(page.locator('#time_span')).toContainText(text)
+  })
 })

@@ -74,7 +74,7 @@ export async function buildServer(
       return { now: ctx.now() }
     })
     const delay =
-      'Holds the answers of one method of the web service or the tracking relay back, as a slow server would; 0 answers at once again (so does a reset).'
+      'Holds the answers of one method of the web service, the tracking relay or the track server page (its oper, as GetCarList or GetHistory) back, as a slow server would; 0 answers at once again (so does a reset).'
     app.post(
       '/__dev/delay',
       control(delay, '{"method": "AddTransitNotice", "ms": 4000}'),

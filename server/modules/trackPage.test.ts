@@ -157,3 +157,30 @@ describe('GetHistory', () => {
     expect(lines.join('')).not.toContain(AK)
   })
 })
+
+describe('answer delay control', () => {
+  it.each(['GetCarList', 'GetHistory'])(
+    'holds the answers of %s back, the other operation answering at once',
+    async (oper) => {
+      const other = oper === 'GetCarList' ? 'GetHistory' : 'GetCarList'
+      await app.inject({ method: 'POST', url: '/__dev/delay', payload: { method: oper, ms: 4000 } })
+      const query = (name: string) =>
+        `/track/TrackServerPage.aspx?oper=${name}&ak=${AK}&carID=car-101&ids=car-101&start_time=0&end_time=10`
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
+      try {
+        let answered = false
+        const held = app.inject({ url: query(oper) }).then((response) => {
+          answered = true
+          return response
+        })
+        expect((await app.inject({ url: query(other) })).json().status).toBe(0)
+        await vi.advanceTimersByTimeAsync(3999)
+        expect(answered).toBe(false)
+        await vi.advanceTimersByTimeAsync(1)
+        expect((await held).json().status).toBe(0)
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
+})

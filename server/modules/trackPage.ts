@@ -239,6 +239,9 @@ export const trackPageModule: DevModule = {
     // The access key travels in the address: the route's requests are not logged, so the key is not either.
     app.get('/track/TrackServerPage.aspx', { logLevel: 'warn' }, async (request, reply) => {
       const query = request.query as Query
+      // `POST /__dev/delay` names the operation (`GetCarList`, `GetHistory`) as the method to hold.
+      const delay = ctx.answerDelays.get(query.oper ?? '') ?? 0
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay))
       reply.header('cache-control', 'no-store')
       if (query.oper === 'GetCarList') return getCarList(query, ctx.now())
       if (query.oper === 'GetHistory') return getHistory(query, ctx.now())

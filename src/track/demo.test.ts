@@ -9,6 +9,7 @@ import {
   historyWindow,
   listTotal,
   PLAY_MS,
+  TOTAL_LENGTH,
   TrackConsole,
   xssFilter,
 } from './demo'
@@ -22,10 +23,11 @@ import { colorHex, js_date_time, js_strto_time } from './util'
 const page = readFileSync(resolve(__dirname, '../../track/index.html'), 'utf8')
 const body = /<body>([\s\S]*)<\/body>/.exec(page)![1].replace(/<script type="module"[^>]*><\/script>/, '')
 
+const quietView: MapView = { fitPoints() {}, centerAndZoom() {}, getZoom: () => 12, setZoom() {}, on() {} }
+
 beforeAll(() => {
   provideMap(new FakeMap(800, 600, 100, 40, 100))
-  const view: MapView = { fitPoints() {}, centerAndZoom() {}, getZoom: () => 12, setZoom() {}, on() {} }
-  provideMapView(view)
+  provideMapView(quietView)
 })
 
 beforeEach(() => {
@@ -51,6 +53,7 @@ afterEach(() => {
   TimeLine.cancel()
   vi.useRealTimers()
   vi.unstubAllGlobals()
+  provideMapView(quietView)
 })
 
 describe('page values and input filter', () => {
@@ -387,6 +390,23 @@ describe('filter, clean and collapse controls', () => {
   })
 })
 
+/** Presses, moves and lifts one pointer (id 1, or another given) of a kind, as the browser sends them. */
+function pointer(pointerType: string) {
+  const event = (type: string, clientX: number, pointerId = 1) =>
+    new PointerEvent(type, {
+      clientX,
+      pointerId,
+      pointerType,
+      button: type === 'pointermove' ? -1 : 0,
+      bubbles: true,
+    })
+  return {
+    press: (target: Element, x: number) => target.dispatchEvent(event('pointerdown', x)),
+    move: (x: number, id = 1) => document.dispatchEvent(event('pointermove', x, id)),
+    lift: (id = 1) => document.dispatchEvent(event('pointerup', 0, id)),
+  }
+}
+
 describe('playback', () => {
   function playing() {
     vi.useFakeTimers()
@@ -437,27 +457,49 @@ describe('playback', () => {
     expect(trackConsole.showTime).toBe(js_date_time(start + 5 * 3600))
   })
 
-  it('a drag pauses, holds the cursor within 0 to 768 px and plays on when released', async () => {
+  it.each(['mouse', 'touch', 'pen'])(
+    'a drag by %s pauses, holds the cursor within 0 to 768 px and plays on when released',
+    async (pointerType) => {
+      const { trackConsole } = playing()
+      trackConsole.startPlayback()
+      await vi.advanceTimersByTimeAsync(10 * PLAY_MS)
+      const knob = document.getElementById('timeCtr')!
+      const { press, move, lift } = pointer(pointerType)
+      press(knob, 500)
+      expect(trackConsole.playing).toBe(false)
+      move(-2000)
+      expect(trackConsole.left).toBe(0)
+      move(600)
+      // Another finger moving meanwhile does not take the cursor.
+      move(0, 99)
+      await vi.advanceTimersByTimeAsync(5 * PLAY_MS)
+      expect(trackConsole.left).toBeCloseTo(6.4 + 100)
+      lift(99)
+      expect(trackConsole.playing).toBe(false)
+      lift()
+      await vi.advanceTimersByTimeAsync(PLAY_MS)
+      expect(trackConsole.left).toBeCloseTo(107.04)
+      // Dragged past the right end: held at 768 px, where the pass ends.
+      press(knob, 0)
+      move(5000)
+      expect([trackConsole.left, trackConsole.playTimer]).toEqual([768, null])
+      lift()
+      expect(trackConsole.playing).toBe(false)
+    },
+  )
+
+  it('a drag that the browser cancels (a touch taken for a gesture) ends like a release', async () => {
     const { trackConsole } = playing()
     trackConsole.startPlayback()
-    await vi.advanceTimersByTimeAsync(10 * PLAY_MS)
-    const knob = document.getElementById('timeCtr')!
-    knob.dispatchEvent(new MouseEvent('mousedown', { clientX: 500, bubbles: true }))
-    expect(trackConsole.playing).toBe(false)
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: -2000 }))
-    expect(trackConsole.left).toBe(0)
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 600 }))
-    await vi.advanceTimersByTimeAsync(5 * PLAY_MS)
-    expect(trackConsole.left).toBeCloseTo(6.4 + 100)
-    document.dispatchEvent(new MouseEvent('mouseup'))
+    const { press, move } = pointer('touch')
+    press(document.getElementById('timeCtr')!, 100)
+    move(150)
+    document.dispatchEvent(new PointerEvent('pointercancel', { pointerId: 1, pointerType: 'touch' }))
+    move(400)
+    expect(trackConsole.left).toBe(50)
     await vi.advanceTimersByTimeAsync(PLAY_MS)
-    expect(trackConsole.left).toBeCloseTo(107.04)
-    // Dragged past the right end: held at 768 px, where the pass ends.
-    knob.dispatchEvent(new MouseEvent('mousedown', { clientX: 0, bubbles: true }))
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 5000 }))
-    expect([trackConsole.left, trackConsole.playTimer]).toEqual([768, null])
-    document.dispatchEvent(new MouseEvent('mouseup'))
-    expect(trackConsole.playing).toBe(false)
+    expect(trackConsole.playing).toBe(true)
+    trackConsole.stopPlayback()
   })
 
   it('the space key toggles a running playback in history mode only', async () => {
@@ -706,11 +748,186 @@ describe('switching the played vehicle', () => {
     Object.defineProperty(knob, 'offsetWidth', { value: 16 })
     knob.getBoundingClientRect = () => new DOMRect(0, 0, 8, 30)
     trackConsole.left = 100
-    knob.dispatchEvent(new MouseEvent('mousedown', { clientX: 300, bubbles: true }))
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 350 }))
+    const { press, move, lift } = pointer('mouse')
+    press(knob, 300)
+    move(350)
     expect(trackConsole.left).toBe(200)
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 1000 }))
+    move(1000)
     expect(trackConsole.left).toBe(768)
-    document.dispatchEvent(new MouseEvent('mouseup'))
+    lift()
+  })
+})
+
+describe('answers that come late', () => {
+  /** Each vehicle's fixes of a window: one every 30 seconds from an hour after its start, at a longitude of the window. */
+  const dayOf = (start: number, lng: number) =>
+    Array.from({ length: 200 }, (_, i) => ({
+      loc_time: start + 3600 + i * 30,
+      location: [lng, 38],
+    })).reverse()
+  const lngOf = (start: number) => 100 + (Math.floor(start / 86_400) % 30)
+
+  /**
+   * A back end of two vehicles whose answers wait, while `hold` says so, until the test lets them go;
+   * a history answer holds the vehicle's fixes of the window asked for.
+   */
+  function slowBackEnd() {
+    const now = Math.floor(Date.now() / 1000)
+    const held: { url: URL; go: () => void }[] = []
+    const backEnd = { hold: (_url: URL) => false, held, release }
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (address: string) => {
+        const url = new URL(address, 'http://console.test/')
+        if (backEnd.hold(url)) await new Promise<void>((go) => held.push({ url, go }))
+        const ids = url.searchParams.get('ids')
+        if (ids !== null) {
+          const start = Number(url.searchParams.get('start_time'))
+          return new Response(JSON.stringify({ entity_name: ids, points: dayOf(start, lngOf(start)) }))
+        }
+        const entities = [vehicle('car-1', now), vehicle('car-2', now)]
+        return new Response(JSON.stringify({ status: 0, total: 2, entities }))
+      }),
+    )
+    /** Lets the held answers that `which` picks go, in the order given, and waits until they are taken. */
+    async function release(which: (url: URL) => boolean = () => true) {
+      const going = held.filter(({ url }) => which(url))
+      for (const one of going) {
+        held.splice(held.indexOf(one), 1)
+        one.go()
+        for (let i = 0; i < 10; i++) await Promise.resolve()
+      }
+    }
+    return backEnd
+  }
+
+  /** A view that records where it is fitted and centred. */
+  function recordingView() {
+    const moves: string[] = []
+    provideMapView({
+      fitPoints: (points) => void moves.push(`fit ${points[0]?.lng}`),
+      centerAndZoom: (point) => void moves.push(`centre ${point.lng}`),
+      getZoom: () => 12,
+      setZoom() {},
+      on() {},
+    })
+    return moves
+  }
+
+  const bar = (id: string) => document.querySelector<HTMLElement>(`#seled-track-${id} .pro-bar`)!
+  const strokes = (c: TrackConsole) =>
+    (c.drawer.drawObj.lineCtx as unknown as RecordingContext).calls.filter((call) => call.op === 'stroke')
+      .length
+
+  async function historyShown() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+    const backEnd = slowBackEnd()
+    const moves = recordingView()
+    const trackConsole = made()
+    trackConsole.initEvents()
+    trackConsole.switchMode(1)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(trackConsole.selectedTracks_2.get('car-1')?.pois).toHaveLength(200)
+    return { trackConsole, backEnd, moves }
+  }
+
+  it('the answers of a day picked before the last one are dropped: the tracks, the view and the playback keep the last day', async () => {
+    const { trackConsole, backEnd, moves } = await historyShown()
+    const day = (back: number) => new Date(Date.now() - back * 86_400_000)
+    const startOf = (picked: Date) => js_strto_time(historyWindow(picked).startTime)
+    const first = startOf(day(2))
+    const last = startOf(day(1))
+    backEnd.hold = (url) => Number(url.searchParams.get('start_time')) === first
+    trackConsole.logic(day(2))
+    trackConsole.logic(day(1))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(backEnd.held).toHaveLength(2)
+    const lngs = () =>
+      ['car-1', 'car-2'].map((id) => [
+        ...new Set(trackConsole.selectedTracks_2.get(id)!.pois.map((fix) => fix.location[0])),
+      ])
+    expect(lngs()).toEqual([[lngOf(last)], [lngOf(last)]])
+    moves.length = 0
+    const drawn = strokes(trackConsole)
+    await backEnd.release()
+    expect(lngs()).toEqual([[lngOf(last)], [lngOf(last)]])
+    expect([
+      bar('car-1').classList.contains('progressing'),
+      bar('car-2').classList.contains('progressing'),
+    ]).toEqual([false, false])
+    expect(moves).toEqual([])
+    expect(strokes(trackConsole)).toBe(drawn)
+
+    // The playback finds the vehicle in the day shown: at the middle of its fixes, at their time.
+    const track = trackConsole.selectedTracks_2.get('car-1')!
+    trackConsole.selTrack = track
+    const at = vi.spyOn(track, 'drawHistoryPoi')
+    trackConsole.left = ((3600 + 100 * 30) / 86_400) * TOTAL_LENGTH
+    trackConsole.frame()
+    const [shown] = at.mock.calls[0]
+    expect(shown?.location[0]).toBe(lngOf(last))
+    expect(js_date_time(shown!.loc_time)).toBe(trackConsole.showTime)
+  })
+
+  it('within the window, answers in any order each go to their own vehicle and row', async () => {
+    const { trackConsole, backEnd } = await historyShown()
+    backEnd.hold = () => true
+    trackConsole.logic(new Date(Date.now() - 86_400_000))
+    await vi.advanceTimersByTimeAsync(0)
+    const asked = (id: string) => (url: URL) => url.searchParams.get('ids') === id
+    const progressing = () => ['car-1', 'car-2'].map((id) => bar(id).classList.contains('progressing'))
+    expect(progressing()).toEqual([true, true])
+    await backEnd.release(asked('car-2'))
+    expect(progressing()).toEqual([true, false])
+    await backEnd.release(asked('car-1'))
+    expect(progressing()).toEqual([false, false])
+    const start = js_strto_time(trackConsole.startTime)
+    for (const id of ['car-1', 'car-2'])
+      expect(trackConsole.selectedTracks_2.get(id)!.pois).toEqual(dayOf(start, lngOf(start)))
+  })
+
+  it('a history answer asked for before a switch to real-time mode moves no view, draws no travel and starts no playback', async () => {
+    const { trackConsole, backEnd, moves } = await historyShown()
+    backEnd.hold = () => true
+    const row = document.querySelector<HTMLElement>('#seled-track-car-1')!
+    row.querySelector<HTMLElement>('.process')!.click()
+    trackConsole.switchMode(0)
+    await vi.advanceTimersByTimeAsync(200)
+    moves.length = 0
+    const drawn = strokes(trackConsole)
+    await backEnd.release()
+    expect([moves, strokes(trackConsole), trackConsole.playing, trackConsole.playTimer]).toEqual([
+      [],
+      drawn,
+      false,
+      null,
+    ])
+  })
+
+  it('a real-time list that comes after the switch to history mode keeps its vehicles off the history map and its view', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+    const backEnd = slowBackEnd()
+    const moves = recordingView()
+    const trackConsole = made()
+    trackConsole.initEvents()
+    backEnd.hold = (url) => url.searchParams.get('pageSize') === '15'
+    void trackConsole.loadData(1)
+    trackConsole.switchMode(1)
+    await vi.advanceTimersByTimeAsync(200)
+    const title = document.getElementById('name')!.textContent
+    moves.length = 0
+    await backEnd.release()
+    await vi.advanceTimersByTimeAsync(200)
+    const layers = () =>
+      ['car-1', 'car-2'].map((id) => trackConsole.selectedTracks.get(id)!._track_layer.canvas!.style.display)
+    expect(trackConsole.size).toBe(2)
+    expect([layers(), moves, document.getElementById('name')!.textContent]).toEqual([
+      ['none', 'none'],
+      [],
+      title,
+    ])
+    // Back in real-time mode its vehicles show.
+    trackConsole.switchMode(0)
+    expect(layers()).toEqual(['block', 'block'])
   })
 })

@@ -124,6 +124,12 @@ interface BarState {
   progressing: boolean
 }
 
+/** What a history request was asked for: the stint of a mode (counted at every switch) and the window. */
+interface Asked {
+  stint: number
+  window: number
+}
+
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null
 const first = <T extends HTMLElement = HTMLElement>(root: ParentNode, selector: string) =>
   root.querySelector(selector) as T | null
@@ -189,7 +195,9 @@ export class TrackConsole {
   private panelOpen = false
   private axisShown = false
   private wheelFlag = false
-  private drag: { offset: number; x: number; scale: number } | null = null
+  private drag: { offset: number; x: number; scale: number; pointer: number } | null = null
+  /** Counts the mode switches and the window's changes, so that a history answer knows whether it is late. */
+  private current: Asked = { stint: 0, window: 0 }
 
   constructor() {
     const now = new Date()
@@ -282,9 +290,14 @@ export class TrackConsole {
     first(document, '.zoom-in')?.addEventListener('click', () => view.setZoom(view.getZoom() - 1))
 
     // The time display, the axis and the panels' heights follow the window's size.
-    const place = () => applyPlacement(placeAxis(window.innerWidth, window.innerHeight))
-    place()
-    window.addEventListener('resize', place)
+    this.place()
+    window.addEventListener('resize', () => this.place())
+  }
+
+  /** Places the axis and sizes the panels for the window and the message strip as it shows now. */
+  private place(): void {
+    const strip = byId('tip')?.offsetHeight ?? 0
+    applyPlacement(placeAxis(window.innerWidth, window.innerHeight, strip))
   }
 
   getTraceDetail(): void {
@@ -319,8 +332,10 @@ export class TrackConsole {
   private hideTip(): void {
     const tip = byId('tip')
     if (!tip) return
+    const shown = tip.classList.contains('show')
     tip.classList.remove('show')
     tip.innerHTML = ''
+    if (shown) this.place()
   }
 
   /** The status text of a failed list answer; the texts are markup of the console's own. */
@@ -332,6 +347,7 @@ export class TrackConsole {
     if (!tip) return
     tip.innerHTML = text
     tip.classList.add('show')
+    this.place()
   }
 
   private showTitle(total: number): void {
@@ -389,6 +405,7 @@ export class TrackConsole {
     const panel = byId('panel')
     const box = byId('track-box')
     this.drawer.clearHoverLayer()
+    this.current = { ...this.current, stint: this.current.stint + 1 }
     if (value === 1) {
       this.type = 2
       historyButton?.classList.add('active')
@@ -480,7 +497,8 @@ export class TrackConsole {
         }))
         // The dot before the count has the online colour: it counts the listed vehicles online now.
         this.actives = listed.filter(({ state }) => state === 'on').length
-        this.showTitle(total)
+        // An answer that comes after a switch to history mode leaves that mode's title, map and view alone.
+        if (this.type === 1) this.showTitle(total)
         for (const { vehicle, state } of listed) {
           this.vehicles.set(vehicle.entity_name, vehicle)
           this.selectTrack(vehicle.entity_name, vehicle.entity_name, state, fitAll)
@@ -510,6 +528,8 @@ export class TrackConsole {
       const track = createTrack(this._trace_id, this._ak, id, name)
       track.setChecked(true)
       track.setState(state)
+      // Selected while history mode shows (a late list answer): its dot shows once real-time mode does.
+      if (this.type !== 1) track._track_layer.hide()
       this.selectedTracks.set(id, track)
       this.selectedTrackArray.unshift(track)
       this.curTrack = track
@@ -517,8 +537,11 @@ export class TrackConsole {
       void track.getPoi(() => {
         // An answer for a track that a reload or clean has disposed meanwhile starts nothing.
         if (this.selectedTracks.get(id) !== track) return
-        if (fitAll) this.setViewMap()
-        else if (track.point) this.mapView.centerAndZoom(track.point, SINGLE_ZOOM)
+        // While history mode shows, the view is its own.
+        if (this.type === 1) {
+          if (fitAll) this.setViewMap()
+          else if (track.point) this.mapView.centerAndZoom(track.point, SINGLE_ZOOM)
+        }
         track.drawPoi()
         setTimeout(() => {
           if (this.selectedTracks.get(id) === track) track.monitor()
@@ -715,10 +738,13 @@ export class TrackConsole {
     this.hideTip()
     this.emptySelection_2()
     this.drawer.lineCanvasLayer?.clearAll()
+    const { stint } = this.current
     return get<TrackServiceAnswer>(
       CAR_LIST_URL,
       carListParams(this._trace_id, this._ak, page, HISTORY_PAGE_SIZE, this.keyWord_2),
       (answer) => {
+        // A list asked for before a mode switch is dropped: history mode loads its list anew at every entry.
+        if (stint !== this.current.stint) return
         if (answer?.status !== 0) {
           this.showTip(Number(answer?.status))
           return
@@ -838,12 +864,20 @@ export class TrackConsole {
     return js_strto_time(this.endTime)
   }
 
+  /** The stint of the mode and the window that a request asks for now. */
+  private asked(): Asked {
+    return { ...this.current }
+  }
+
   /**
-   * The fixes of a history answer for the track that asked, or null when the answer is dropped: it names
-   * another vehicle, or the track has left the selection meanwhile. A dropped answer ends the row's
-   * loading bar, unless the vehicle has been selected again and its new load has the bar now.
+   * The fixes of a history answer for the track that asked, or null when the answer is dropped: it was
+   * asked for in a window or a stint of history mode gone by, it names another vehicle, or the track has
+   * left the selection meanwhile. A late answer leaves the row's bar to the loads of the current window;
+   * another dropped answer ends the row's loading bar, unless the vehicle has been selected again and its
+   * new load has the bar now.
    */
-  private historyFor(track: Track, answer: TrackHistoryAnswer): TrackPoint[] | null {
+  private historyFor(track: Track, answer: TrackHistoryAnswer, asked: Asked): TrackPoint[] | null {
+    if (asked.stint !== this.current.stint || asked.window !== this.current.window) return null
     const id = track.track_id
     const fixes = historyFixes(answer, id)
     const held = this.selectedTracks_2.get(id)
@@ -866,6 +900,7 @@ export class TrackConsole {
   /** Loads the histories of all selected vehicles. */
   loadTrackHistory(): void {
     this.hasSetMapView = false
+    const asked = this.asked()
     for (const track of [...this.selectedTrackArray_2]) {
       const id = track.track_id
       void loadHistoryOf(
@@ -876,7 +911,7 @@ export class TrackConsole {
           before: () => this.setBar(id, { width: BAR_FULL, progressing: true }),
           // The answer goes to the vehicle asked for; one naming another vehicle is dropped.
           success: (answer) => {
-            const fixes = this.historyFor(track, answer)
+            const fixes = this.historyFor(track, answer, asked)
             if (!fixes) return
             this.takeHistory(track, fixes)
             if (track.pois.length === 0) {
@@ -948,6 +983,7 @@ export class TrackConsole {
     rowNow.classList.add('selected')
     const track = this.selectedTracks_2.get(id)
     if (track) {
+      const asked = this.asked()
       void loadHistoryOf(
         track,
         this.windowStart,
@@ -958,7 +994,7 @@ export class TrackConsole {
             this.setBar(id, { width: BAR_FULL, progressing: true })
           },
           success: (answer) => {
-            const fixes = this.historyFor(track, answer)
+            const fixes = this.historyFor(track, answer, asked)
             if (!fixes) return
             this.takeHistory(track, fixes)
             this.setBar(id, {
@@ -1013,6 +1049,8 @@ export class TrackConsole {
     const window = historyWindow(value)
     this.startTime = window.startTime
     this.endTime = window.endTime
+    // The answers still on their way for the window before are late now.
+    this.current = { ...this.current, window: this.current.window + 1 }
     this.setText('date', dayText(value))
     this.axis.start_time = this.windowStart
     this.axis.end_time = this.windowEnd
@@ -1027,6 +1065,7 @@ export class TrackConsole {
     this.setText('time_span', this.showTime)
     // The travels of the day before make way for the new day's.
     this.drawer.lineCanvasLayer?.clearAll()
+    const asked = this.asked()
     for (const track of [...this.selectedTrackArray_2]) {
       const id = track.track_id
       void loadHistoryOf(
@@ -1036,7 +1075,7 @@ export class TrackConsole {
         {
           before: () => this.setBar(id, { progressing: true }),
           success: (answer) => {
-            const fixes = this.historyFor(track, answer)
+            const fixes = this.historyFor(track, answer, asked)
             if (!fixes) return
             this.setBar(id, { progressing: false })
             this.takeHistory(track, fixes)
@@ -1103,27 +1142,36 @@ export class TrackConsole {
 
   private bindPlayback(): void {
     const knob = byId('timeCtr')
-    knob?.addEventListener('mousedown', (event) => {
+    // Pointer events: a mouse, a pen and a finger drag the cursor alike; the pointer that pressed last holds it.
+    knob?.addEventListener('pointerdown', (event) => {
+      if (event.button !== 0) return
       event.preventDefault()
       // In a small window the axis is shown scaled down: a pointer's move is that much more of the axis.
       const scale = knob.offsetWidth > 0 ? knob.getBoundingClientRect().width / knob.offsetWidth : 1
-      this.drag = { offset: this.left, x: event.clientX, scale: scale > 0 ? scale : 1 }
+      this.drag = {
+        offset: this.left,
+        x: event.clientX,
+        scale: scale > 0 ? scale : 1,
+        pointer: event.pointerId,
+      }
       this.playing = false
     })
-    document.addEventListener('mousemove', (event) => {
+    document.addEventListener('pointermove', (event) => {
       const drag = this.drag
-      if (!drag) return
+      if (drag?.pointer !== event.pointerId) return
       this.left = Math.max(0, Math.min(TOTAL_LENGTH, drag.offset + (event.clientX - drag.x) / drag.scale))
       this.frame()
     })
-    document.addEventListener('mouseup', () => {
-      if (!this.drag) return
+    const release = (event: PointerEvent) => {
+      if (this.drag?.pointer !== event.pointerId) return
       this.drag = null
       if (this.playTimer !== null) {
         this.playing = true
         if (this.selTrack) this.setPlayIcon(this.selTrack.track_id, true)
       }
-    })
+    }
+    document.addEventListener('pointerup', release)
+    document.addEventListener('pointercancel', release)
     document.addEventListener('keydown', (event) => this.spaceKey(event))
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   applyPlacement,
+  type AxisPlacement,
   AXIS_BOX_HEIGHT,
   AXIS_BOX_WIDTH,
   CONSOLE_RIGHT,
@@ -13,8 +14,8 @@ import {
 } from './layout'
 
 /** The boxes of the placement in window pixels: left, top, right, bottom. */
-function boxes(width: number, height: number) {
-  const placement = placeAxis(width, height)
+function boxes(width: number, height: number, stripHeight = 0) {
+  const placement = placeAxis(width, height, stripHeight)
   const axisWidth = AXIS_BOX_WIDTH * placement.scale
   const axisHeight = AXIS_BOX_HEIGHT * placement.scale
   const axis = {
@@ -35,7 +36,14 @@ function boxes(width: number, height: number) {
     top: PANEL_TOP,
     bottom: PANEL_TOP + placement.historyPanelHeight,
   }
-  return { placement, axis, time, panel }
+  // The message strip below each panel.
+  const strip = { left: 10, right: CONSOLE_RIGHT, top: panel.bottom, bottom: panel.bottom + stripHeight }
+  const realtimeStrip = {
+    ...strip,
+    top: PANEL_TOP + placement.panelHeight,
+    bottom: PANEL_TOP + placement.panelHeight + stripHeight,
+  }
+  return { placement, axis, time, panel, strip, realtimeStrip }
 }
 
 type Box = { left: number; right: number; top: number; bottom: number }
@@ -67,6 +75,40 @@ describe('placing the time display and the axis', () => {
     expect(placement.scale).toBeLessThanOrEqual(1)
     expect(placement.historyPanelHeight).toBeGreaterThanOrEqual(MIN_PANEL_HEIGHT)
   })
+
+  it.each([
+    [800, 600, 34],
+    [700, 700, 34],
+    [1280, 600, 34],
+    [1280, 680, 34],
+    [1920, 1080, 34],
+    [412, 800, 34],
+    [412, 600, 34],
+    [800, 600, 70],
+  ])(
+    'in %i × %i a message strip %i px high below either panel is on screen and clear of the bar',
+    (width, height, high) => {
+      const { axis, time, strip, realtimeStrip, placement } = boxes(width, height, high)
+      // The bar shows in history mode only.
+      expect(inside(realtimeStrip, width, height)).toBe(true)
+      expect(inside(strip, width, height)).toBe(true)
+      expect(overlap(strip, axis)).toBe(false)
+      expect(overlap(strip, time)).toBe(false)
+      expect(placement.historyPanelHeight).toBeGreaterThanOrEqual(MIN_PANEL_HEIGHT)
+      // The bar stays where it stands without the strip.
+      const without = placeAxis(width, height)
+      const bar = (one: AxisPlacement) => [
+        one.scale,
+        one.row,
+        one.axisLeft,
+        one.axisBottom,
+        one.timeLeft,
+        one.timeBottom,
+        one.timeHeight,
+      ]
+      expect(bar(placement)).toEqual(bar(without))
+    },
+  )
 
   it('keeps the desktop layout in a large window: full size at the bottom right, the display beside the axis', () => {
     const { placement, axis, time } = boxes(1280, 800)

@@ -1,7 +1,7 @@
 /**
  * Where the time display and the time axis stand in the window, and how high the data panels may be,
- * so that in any window down to a phone's width the display, the whole axis with its cursor and the
- * panels' pagers are on screen and none covers another. The axis keeps its drawing size and is scaled
+ * so that in any window down to a phone's width the display, the whole axis with its cursor, the
+ * panels' pagers and the message strip below the panels are on screen and none covers another. The axis keeps its drawing size and is scaled
  * down as a whole when the window is too narrow for it.
  */
 
@@ -65,24 +65,29 @@ function bar(room: number): Bar {
 const clamp = (value: number, min: number, max: number) => Math.max(min, Math.min(max, value))
 
 /**
- * The placement in a window of `width` × `height` px. The bar of display and axis stands at the bottom
- * right. Below the console when it clears the history panel; else beside it when the axis keeps most of
- * its size there; else below it, the history panel ending above the bar (its list scrolls).
+ * The placement in a window of `width` × `height` px, with the message strip `strip` px high below the
+ * panels (0 while it is hidden). The bar of display and axis stands at the bottom right. Below the
+ * console when it clears the history panel; else beside it when the axis keeps most of its size there;
+ * else below it, the history panel ending above the bar (its list scrolls). The strip does not move the
+ * bar: the panels give up its height.
  */
-export function placeAxis(width: number, height: number): AxisPlacement {
-  const panelHeight = clamp(height - PANEL_TOP - GAP, MIN_PANEL_HEIGHT, PANEL_HEIGHT)
-  let historyPanelHeight = panelHeight
+export function placeAxis(width: number, height: number, strip = 0): AxisPlacement {
+  const room = height - PANEL_TOP - GAP
+  const fullHeight = clamp(room, MIN_PANEL_HEIGHT, PANEL_HEIGHT)
+  const panelHeight = clamp(room - strip, MIN_PANEL_HEIGHT, PANEL_HEIGHT)
   const below = bar(width - 2 * EDGE)
   const belowTop = height - BOTTOM - below.height
   let chosen = below
   let left = EDGE
-  if (belowTop - GAP < PANEL_TOP + panelHeight) {
+  let historyPanelHeight = clamp(belowTop - GAP - strip - PANEL_TOP, MIN_PANEL_HEIGHT, panelHeight)
+  if (belowTop - GAP < PANEL_TOP + fullHeight) {
     const besideLeft = CONSOLE_RIGHT + GAP
     const beside = bar(width - besideLeft - EDGE)
     if (beside.scale >= MIN_SCALE_BESIDE && height - BOTTOM - beside.height >= EDGE) {
       chosen = beside
       left = besideLeft
-    } else historyPanelHeight = clamp(belowTop - GAP - PANEL_TOP, MIN_PANEL_HEIGHT, panelHeight)
+      historyPanelHeight = panelHeight
+    }
   }
   // Right-aligned in its strip, keeping the desktop's room at the right where there is some to spare.
   const slack = width - EDGE - left - chosen.width

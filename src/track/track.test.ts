@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TimeLine } from './animation'
 import { Point, provideMap } from './mapKit'
@@ -9,6 +10,7 @@ import {
   createTrack,
   descendingSearch,
   historyFixes,
+  hourlyCounts,
   loadTrackHistory,
   onlineState,
   REFRESH_MS,
@@ -136,6 +138,66 @@ describe('colours, counts and the viewport', () => {
     const counts = track.calculate()
     expect(counts).toHaveLength(24)
     expect([counts[0], counts[13], counts[23], counts.reduce((a, b) => a + b)]).toEqual([2, 1, 1, 4])
+  })
+
+  /** Counts the clock readings (`Date`s made) while `run` runs. */
+  function clockReadings(run: () => void): number {
+    const RealDate = Date
+    let made = 0
+    vi.stubGlobal(
+      'Date',
+      class extends RealDate {
+        constructor(...args: ConstructorParameters<DateConstructor>) {
+          super(...args)
+          made++
+        }
+      },
+    )
+    try {
+      run()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    return made
+  }
+
+  const perFix = (times: number[]) => {
+    const counts = Array<number>(24).fill(0)
+    for (const time of times) counts[new Date(time * 1000).getHours()]++
+    return counts
+  }
+
+  it.each([
+    // Days on which New York's clocks go forward and back, and an ordinary one.
+    ['2026-03-08T00:00:00-05:00', 30],
+    ['2026-11-01T00:00:00-04:00', 30],
+    ['2026-06-12T00:00:00+08:00', 1],
+  ])('counts a day from %s at one fix every %i s as the clock reads each fix', (from, every) => {
+    const start = Date.parse(from) / 1000 - 3 * 3600
+    const times = Array.from({ length: (30 * 3600) / every }, (_, i) => start + i * every + 0.5)
+    const track = withFixes(times)
+    let counts: number[] = []
+    const readings = clockReadings(() => (counts = track.calculate()))
+    expect(counts).toEqual(perFix(times))
+    // A few readings per hour passed, whatever the number of fixes.
+    expect(readings).toBeLessThan(4 * 32)
+    // Counted once for these fixes; again for the next ones.
+    expect(clockReadings(() => track.calculate())).toBe(0)
+    track.setPois([fix(start)])
+    expect(track.calculate()).toEqual(perFix([start]))
+  })
+
+  it('counts any fixes as the clock reads each fix', () => {
+    const around = Date.parse('2026-03-08T07:00:00Z') / 1000
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: -3 * 86_400, max: 3 * 86_400 }), { maxLength: 300 }),
+        (offsets) => {
+          const times = offsets.map((offset) => around + offset).sort((a, b) => b - a)
+          expect(hourlyCounts(times.map((time) => fix(time)))).toEqual(perFix(times))
+        },
+      ),
+    )
   })
 
   it('fits the map to all fixes with 10 px margins, and not at all without fixes', () => {

@@ -112,6 +112,36 @@ export function descendingSearch(points: readonly TrackPoint[], time: number): n
   return mid
 }
 
+/**
+ * The hour of the device's clock at `time` (Unix seconds), with the seconds [from, to) around it that
+ * share that hour; in an hour in which the clock's offset from UTC changes, the span is empty.
+ */
+export function clockHour(time: number): { hour: number; from: number; to: number } {
+  const at = new Date(time * 1000)
+  const hour = at.getHours()
+  const from = time - at.getMinutes() * 60 - at.getSeconds() - at.getMilliseconds() / 1000
+  const to = from + 3600
+  const offset = at.getTimezoneOffset()
+  const steady =
+    new Date(from * 1000).getTimezoneOffset() === offset &&
+    new Date(to * 1000 - 1).getTimezoneOffset() === offset
+  return steady ? { hour, from, to } : { hour, from: time, to: time }
+}
+
+/**
+ * Fixes per hour of the device's clock. The clock is read once for each hour that the fixes pass, not
+ * for each fix: a day at one fix a second is 86,400 fixes.
+ */
+export function hourlyCounts(fixes: readonly TrackPoint[]): number[] {
+  const counts = Array<number>(24).fill(0)
+  let span = { hour: 0, from: 0, to: 0 }
+  for (const { loc_time: time } of fixes) {
+    if (!(time >= span.from && time < span.to)) span = clockHour(time)
+    counts[span.hour]++
+  }
+  return counts
+}
+
 let colorCounter = 0
 
 /** Starts the colour turn again (tests). */
@@ -180,6 +210,8 @@ export class Track {
   disposed = false
   /** The drawings of `travels`, made again when the travels are replaced. */
   private travelLines: { of: TrackPoint[][]; lines: LinePath[] } | null = null
+  /** The fixes per hour of `pois`, counted again when the fixes are replaced. */
+  private hourly: { of: TrackPoint[]; counts: number[] } | null = null
 
   constructor(
     readonly _trace_id: string,
@@ -435,11 +467,10 @@ export class Track {
     }, REFRESH_MS)
   }
 
-  /** Fixes per hour of the device's clock. */
+  /** Fixes per hour of the device's clock, counted once for each list of fixes the track takes. */
   calculate(): number[] {
-    const counts = Array<number>(24).fill(0)
-    for (const fix of this.pois) counts[new Date(fix.loc_time * 1000).getHours()]++
-    return counts
+    if (this.hourly?.of !== this.pois) this.hourly = { of: this.pois, counts: hourlyCounts(this.pois) }
+    return [...this.hourly.counts]
   }
 
   dispose(): void {

@@ -152,11 +152,14 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
     return firstPage()
   }
 
-  /** Every entry: the rows stay as they are, except on the return from a save, which loads page 1 again. */
+  /**
+   * Every entry: the rows stay as they are, except on the return from a save, which loads every row
+   * loaded so far again, so that an edited notice further down stays in view.
+   */
   function enter(): Promise<void> {
     if (!savedSinceShown) return Promise.resolve()
     savedSinceShown = false
-    return firstPage()
+    return doRefresh()
   }
 
   function changeOrder(name: string): Promise<void> {

@@ -2,7 +2,7 @@
 // the shipper session that every other screen reads.
 import { platform } from '../../platform'
 import { PushFactory } from '../factorys/pushFactory'
-import { format, isNumeric, store } from '../factorys/globeFactory'
+import { compareDecimal, format, isNumeric, store } from '../factorys/globeFactory'
 import { ui } from '../ui'
 import {
   call,
@@ -60,12 +60,13 @@ function text(value: Typed): string {
   return isEmpty(value) ? '' : String(value)
 }
 
-/** A typed code against the code the server sent: numbers against numbers, and no sent code never matches. */
+/**
+ * A typed code against the code the server sent: numbers against numbers, judged on the digits, and no
+ * sent code never matches.
+ */
 function codeMatches(typed: Typed, expected: Typed): boolean {
   if (isEmpty(expected) || isEmpty(typed)) return false
-  const a = Number(typed)
-  const b = Number(expected)
-  return Number.isFinite(a) && a === b
+  return compareDecimal(typed!, expected!) === 0
 }
 
 /** Tests rules in order; the first that fails shows its message alone and the check answers false. */

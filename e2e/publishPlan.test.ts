@@ -395,3 +395,41 @@ test('a reload on a later step opens what a start opens, never the step without 
   await expect(page).toHaveURL(/#\/login$/)
   await onTop(page, 'login')
 })
+
+test('a reload after a saved address was chosen opens step 1 as a reload of a plain step 1 does', async ({
+  page,
+}) => {
+  const shown = async (basic: Awaited<ReturnType<typeof step>>) => ({
+    shipper: await basic.locator('ion-label', { hasText: '发货人：' }).innerText(),
+    plandate: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(
+      await basic.locator('ion-item.plandate ion-note').innerText(),
+    ),
+    shipping: await input(basic, 'shipping').inputValue(),
+    suser: await input(basic, 'suser').inputValue(),
+  })
+  let basic = await openStep1(page)
+  await page.reload()
+  basic = await step(page, 'home.addGiveCargo_basic')
+  const plain = await shown(basic)
+  expect(plain).toEqual({ shipper: '发货人：张建国', plandate: true, shipping: '', suser: '' })
+
+  await basic.locator('ion-item', { hasText: '装货地址' }).locator('ion-button', { hasText: '选择' }).click()
+  const list = await step(page, 'handlingList')
+  await list
+    .locator('.handling-card', { hasText: '朔州市平鲁区' })
+    .locator('ion-button', { hasText: '选择' })
+    .click()
+  basic = await step(page, 'home.addGiveCargo_basic')
+  await expect(input(basic, 'shipping')).toHaveValue('山西省朔州市平鲁区井坪镇露天煤矿')
+  await page.reload()
+  basic = await step(page, 'home.addGiveCargo_basic')
+  expect(await shown(basic)).toEqual(plain)
+
+  await fillStep1(basic)
+  const created = page.waitForRequest((r) => r.url().includes('/AddTransitPlan?'))
+  await basic.locator('ion-button', { hasText: '下一步' }).click()
+  expect(new URL((await created).url()).searchParams.get('ShipperId')).toBe('shipper-1001')
+  await expect((await step(page, 'addGiveCargo_type_And_cost')).locator('.wizard-plan-header')).toContainText(
+    '货　主：张建国',
+  )
+})

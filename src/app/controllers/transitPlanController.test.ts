@@ -321,6 +321,26 @@ describe('plan wizard', () => {
       expect(ctrl.form.unburden).toBe('地图上的点')
     })
 
+    it.each(['addressList', null])(
+      'a start on step 1 entered with %j (a reload) opens the blank form of a plain step 1',
+      async (basicInfo) => {
+        vi.useFakeTimers({ toFake: ['Date'] })
+        vi.setSystemTime(new Date(2027, 0, 1, 23, 55))
+        localStorage.setItem('currentHanding', JSON.stringify({ addressType: '0', address: '朔州露天煤矿' }))
+        const opened = async (entry: string | null) => {
+          setActivePinia(createPinia())
+          const { sent } = server(() => ({ success: true, message: '', detail: [] }))
+          entered(entry)
+          const ctrl = useAddGiveCargo_basicCtrl()
+          await ctrl.init()
+          return { form: { ...ctrl.form }, sent: sent.map((r) => [r.method, r.params]) }
+        }
+        const plain = await opened('addInfo')
+        expect(plain.form).toMatchObject({ shipperid: 'shipper-1001', plandate: '2027-01-02 00:05' })
+        expect(await opened(basicInfo)).toEqual(plain)
+      },
+    )
+
     it('an entry without parameters leaves the form as it was', async () => {
       const { sent } = server()
       const ctrl = useAddGiveCargo_basicCtrl()

@@ -247,8 +247,10 @@ export const useAddGiveCargo_basicCtrl = defineStore('addGiveCargo_basicCtrl', (
     if (marker === 0) setAddCargoState(1)
 
     let loaded = Promise.resolve()
-    if (basicInfo === 'addressList') takeHandling()
-    else if (basicInfo === 'addInfo') loaded = blankStart()
+    // A form without its shipper holds no plan being typed: a start (a reload) on this step, whatever its
+    // entry brought, opens the blank form that a start on a plain step 1 opens.
+    if (basicInfo === 'addInfo' || !form.value.shipperid) loaded = blankStart()
+    else if (basicInfo === 'addressList') takeHandling()
 
     // The return from the map point picker comes by name alone; any other entry leaves the point to the
     // form that asked for it (the address editor and the notice forms share the hand-off keys).

@@ -509,7 +509,7 @@ export const useAddGiveCargo_billInfoCtrl = defineStore('addGiveCargo_billInfoCt
   function init(): void {
     enterWizardStep(4)
     const p: TransitPlan = TransitPlanService.getCurrentTransitPlan()
-    for (const key of INVOICE_DEFAULTS) p[key] = localStorage.getItem(key) ?? ''
+    for (const key of INVOICE_DEFAULTS) p[key] = stored(key)
     showInvoice.value = false
     Object.assign(p, { isinvoice: false, point: '', money: 0, taxRate: 0 })
     p.moneyWithoutTax = TransitPlanService.calcTotalfeeWithoutTax(
@@ -709,15 +709,7 @@ function usePlanPages(
 
   const fetch: PageFetch<planClient.TransitPlan> = (page, rows, sidx) => {
     const [lng, lat] = position()
-    return planClient.getTransitPlanList(
-      localStorage.getItem('shipperId') ?? '',
-      planStatus.value,
-      page,
-      rows,
-      sidx,
-      lng,
-      lat,
-    )
+    return planClient.getTransitPlanList(stored('shipperId'), planStatus.value, page, rows, sidx, lng, lat)
   }
 
   function getPlanListByPlanStatus(status: number | ''): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { test, expect, loginAs, onTop } from './fixtures'
+import { addPlanByService } from './planStep1'
 
 // Amounts of many digits, typed where the checks let them through, are shown and sent digit for digit.
 // Demo plan plan-3 of shipper-1001: task-5 (晋A·22193, 6510 yuan) waits for settlement.
@@ -103,31 +104,12 @@ test('a huge deduction and a huge notice amount are shown and sent exactly', asy
 test('a plan amount that the answer writes as 1e+21 is shown in plain decimal form', async ({ page }) => {
   await loginAs(page)
   // Step 1 of a plan of 10^21 tons, as the app sends it; the back end answers the amount as a number.
-  const fields = {
-    ShipperId: 'shipper-1001',
+  await addPlanByService(page.request, {
     Shipping: '山西省大同市云冈区晋北煤炭集运站',
-    Unburden: '天津港',
     Article: '巨量动力煤',
     Amount: '1000000000000000000000',
     Fare: '12.5',
-    PlanDate: '2030-01-01 08:00',
-    RushDate: '60',
-    SignDate: '30',
-    TransitDate: '600',
-    SUser: '王师傅',
-    SMobile: '13912345678',
-    STel: '',
-    RUser: '刘经理',
-    RMobile: '13787654321',
-    RTel: '',
-    Remark: '',
-    ContractId: '',
-  }
-  const query = Object.entries(fields)
-    .map(([name, value]) => `&${name}=${encodeURIComponent(value)}`)
-    .join('')
-  const added = await page.request.get(`/WebService/Shipper.asmx/AddTransitPlan?callback=cb${query}`)
-  expect(await added.text()).toContain('"success":true')
+  })
 
   await page.locator('ion-tab-button', { hasText: '发货中' }).click()
   const list = await onTop(page, 'home.transportation_contract_list')

@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { test, expect, loginAs, onTop } from './fixtures'
+import { addPlanByService } from './planStep1'
 
 // Amounts of many digits, typed where the checks let them through, are shown and sent digit for digit.
 // Demo plan plan-3 of shipper-1001: task-5 (晋A·22193, 6510 yuan) waits for settlement.
@@ -98,4 +99,29 @@ test('a huge deduction and a huge notice amount are shown and sent exactly', asy
     const detail = await onTop(page, 'noticeInfoDetails')
     await expect(detail).toContainText('数量：12345678901234567890吨 ~ 12345678901234567890.5吨')
   })
+})
+
+test('a plan amount that the answer writes as 1e+21 is shown in plain decimal form', async ({ page }) => {
+  await loginAs(page)
+  // Step 1 of a plan of 10^21 tons, as the app sends it; the back end answers the amount as a number.
+  await addPlanByService(page.request, {
+    Shipping: '山西省大同市云冈区晋北煤炭集运站',
+    Article: '巨量动力煤',
+    Amount: '1000000000000000000000',
+    Fare: '12.5',
+  })
+
+  await page.locator('ion-tab-button', { hasText: '发货中' }).click()
+  const list = await onTop(page, 'home.transportation_contract_list')
+  const answered = page.waitForResponse(
+    async (r) => r.url().includes('/GetPlanListByShipperId2?') && (await r.text()).includes('巨量动力煤'),
+  )
+  await list.locator('.plan-tab', { hasText: '全部' }).click()
+  expect(await (await answered).text()).toContain('"amount":1e+21')
+  const row = list.locator('.plan-row', { hasText: '巨量动力煤' })
+  await expect(row).toContainText('已抢吨数占总吨数比:0吨/1000000000000000000000吨')
+  await row.getByRole('button', { name: '详细' }).click()
+  const detail = await onTop(page, 'goodsInfoDetails')
+  await expect(detail).toContainText('数量：1000000000000000000000吨')
+  await expect(detail).toContainText('运费：12.5元/吨')
 })

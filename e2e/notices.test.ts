@@ -281,6 +281,24 @@ test('"修改" edits a notice: its values and types come in, the map pick keeps 
   })
   // An update, not a second notice.
   expect(await held(dev)).toHaveLength(all.length)
+
+  // A row from the second page, edited: the list comes back with every row it had loaded.
+  const own = all.filter((n) => n.shipperid === 'shipper-1001')
+  await list(page).locator('.list-more', { hasText: '查看更多' }).click()
+  await expect(cards(page)).toHaveCount(own.length)
+  const eleventh = cards(page).nth(10)
+  const eleventhShipping = (await eleventh.locator('p', { hasText: '装：' }).textContent())!.slice(
+    '装：'.length,
+  )
+  await eleventh.locator('ion-button', { hasText: '修改' }).click()
+  await expect(field(form, 'shipping')).toHaveValue(eleventhShipping)
+  await field(form, 'article').fill('无烟煤（块）')
+  await form.locator('ion-button.save').click()
+  await onTop(page, 'home.noticeInfoList')
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  await expect(cards(page)).toHaveCount(own.length)
+  await expect(cards(page).nth(10)).toContainText('货名：无烟煤（块）')
+  await expect(cards(page).nth(10)).toContainText(`装：${eleventhShipping}`)
 })
 
 test('after a map pick "返回" on the form leads to the list, not back into the picker', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test'
 import { test, expect, loginAs, expectNoSeriousA11yIssues, pullToRefresh, scrollToEnd } from './fixtures'
+import { addPlanByService } from './planStep1'
 
 const tab = (page: Page, title: string) => page.locator('ion-tab-button', { hasText: title })
 const listPage = (page: Page) => page.locator('.plan-list-page')
@@ -27,33 +28,13 @@ async function openPlanList(page: Page, sent: URLSearchParams[]) {
   await noLoading(page)
 }
 
-/** Publishes step 1 of a plan for the demo shipper through the web service (status "未付运费"). */
-async function addPlan(request: APIRequestContext, n: number) {
-  const fields = {
-    ShipperId: 'shipper-1001',
+/** Publishes step 1 of plan n for the demo shipper through the web service (status "未付运费"). */
+function addPlan(request: APIRequestContext, n: number) {
+  return addPlanByService(request, {
     Shipping: `山西省太原市装车点${n}`,
-    Unburden: '天津港',
     Article: `测试煤${n}`,
-    Amount: '50',
     Fare: String(100 + n),
-    PlanDate: '2030-01-01 08:00',
-    RushDate: '60',
-    SignDate: '30',
-    TransitDate: '600',
-    SUser: '王师傅',
-    SMobile: '13912345678',
-    STel: '',
-    RUser: '刘经理',
-    RMobile: '13787654321',
-    RTel: '',
-    Remark: '',
-    ContractId: '',
-  }
-  const query = Object.entries(fields)
-    .map(([name, value]) => `&${name}=${encodeURIComponent(value)}`)
-    .join('')
-  const response = await request.get(`/WebService/Shipper.asmx/AddTransitPlan?callback=cb${query}`)
-  expect(await response.text()).toContain('"success":true')
+  })
 }
 
 test('tabs list the plans of their status, each row laid out by its status', async ({ page }) => {

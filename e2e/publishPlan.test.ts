@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, onTop, pageOnTop, expectNoSeriousA11yIssues } from './fixtures'
+import {
+  test,
+  expect,
+  loginAs,
+  onTop,
+  openApp,
+  pageOnTop,
+  expectNoSeriousA11yIssues,
+  DEMO_PASSWORD,
+} from './fixtures'
 import { BASIC, fillStep1 } from './planStep1'
 
 /** The page of a wizard step, once it is the page on top. */
@@ -411,4 +420,110 @@ test("the browser's own Back over a saved step goes as 返回 does: it stays, th
   await page.locator('ion-tab-button', { hasText: '我要发货' }).click()
   await step(page, 'addGiveCargo_OtherCost')
   expect(created()).toBe(0)
+})
+
+test('a reload after a saved address was chosen opens step 1 as a reload of a plain step 1 does', async ({
+  page,
+}) => {
+  const shown = async (basic: Awaited<ReturnType<typeof step>>) => ({
+    shipper: await basic.locator('ion-label', { hasText: '发货人：' }).innerText(),
+    plandate: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(
+      await basic.locator('ion-item.plandate ion-note').innerText(),
+    ),
+    shipping: await input(basic, 'shipping').inputValue(),
+    suser: await input(basic, 'suser').inputValue(),
+  })
+  let basic = await openStep1(page)
+  await page.reload()
+  basic = await step(page, 'home.addGiveCargo_basic')
+  const plain = await shown(basic)
+  expect(plain).toEqual({ shipper: '发货人：张建国', plandate: true, shipping: '', suser: '' })
+
+  await basic.locator('ion-item', { hasText: '装货地址' }).locator('ion-button', { hasText: '选择' }).click()
+  const list = await step(page, 'handlingList')
+  await list
+    .locator('.handling-card', { hasText: '朔州市平鲁区' })
+    .locator('ion-button', { hasText: '选择' })
+    .click()
+  basic = await step(page, 'home.addGiveCargo_basic')
+  await expect(input(basic, 'shipping')).toHaveValue('山西省朔州市平鲁区井坪镇露天煤矿')
+  await page.reload()
+  basic = await step(page, 'home.addGiveCargo_basic')
+  expect(await shown(basic)).toEqual(plain)
+
+  await fillStep1(basic)
+  const created = page.waitForRequest((r) => r.url().includes('/AddTransitPlan?'))
+  await basic.locator('ion-button', { hasText: '下一步' }).click()
+  expect(new URL((await created).url()).searchParams.get('ShipperId')).toBe('shipper-1001')
+  await expect((await step(page, 'addGiveCargo_type_And_cost')).locator('.wizard-plan-header')).toContainText(
+    '货　主：张建国',
+  )
+})
+
+test('with the phone’s storage full the login holds and "下一步" on step 1 opens step 2 with the one plan it made', async ({
+  page,
+}) => {
+  // From the tap on "登录" on, the phone refuses to keep these keys, as a full storage does; the toasts
+  // the app shows are written down.
+  await page.addInitScript(() => {
+    const refused = ['shipperId', 'currentTransitPlan', 'AddCargoState']
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if ((window as { storageFull?: boolean }).storageFull && refused.includes(key))
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      setItem.call(this, key, value)
+    }
+    const toasts: string[] = []
+    Object.assign(window, { toasts })
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        if ((change.target as Element).id === 'app-toast' && change.addedNodes.length > 0)
+          toasts.push(change.target.textContent ?? '')
+    }).observe(document, { subtree: true, childList: true })
+    localStorage.setItem('needShowSlidepage', 'false')
+  })
+  await openApp(page, '/login')
+  const login = page.locator('.login-page:not(.ion-page-hidden)')
+  await login.locator('input[name="userName"]').fill('13800000001')
+  await login.locator('input[name="userPwd"]').fill(DEMO_PASSWORD)
+  const before = await page.evaluate(() => localStorage.getItem('consumerId'))
+  await page.evaluate(() => Object.assign(window, { storageFull: true }))
+  await login.locator('ion-button', { hasText: /^登录$/ }).click()
+  await onTop(page, 'home.mainPage')
+  await expect(alert(page)).toHaveCount(0)
+  // None of the session is kept on the phone, rather than half of it.
+  expect(
+    await page.evaluate(() =>
+      ['consumerId', 'consumerStatus', 'shipperId'].map((k) => localStorage.getItem(k)),
+    ),
+  ).toEqual([before, null, null])
+
+  const plans = countRequests(page, 'AddTransitPlan')
+  await page.locator('ion-tab-button', { hasText: '我要发货' }).click()
+  const basic = await step(page, 'home.addGiveCargo_basic')
+  await expect(basic).toContainText('发货人：张建国')
+  await fillStep1(basic)
+  await basic.locator('ion-button', { hasText: '下一步' }).click()
+  const types = await step(page, 'addGiveCargo_type_And_cost')
+  await expect(alert(page)).toHaveCount(0)
+  await expect(types.locator('.wizard-plan-header')).toContainText(/计划单号：JH\d+/)
+  await expect(types.locator('.wizard-plan-header')).toContainText('货　主：张建国')
+  expect(plans()).toBe(1)
+  expect(await workingCopy(page)).toEqual({})
+
+  // The run goes on at step 2: "我要发货" opens it again, and step 2 saves the plan made.
+  await pressBack(page)
+  await expect.poll(() => pageOnTop(page)).toBe('addGiveCargo_type_And_cost')
+  await pressBack(page)
+  await step(page, 'home.mainPage')
+  await page.locator('ion-tab-button', { hasText: '我要发货' }).click()
+  await step(page, 'addGiveCargo_type_And_cost')
+  await types.locator('ion-checkbox', { hasText: '不限制车型' }).click()
+  await types.locator('ion-button', { hasText: '保存' }).click()
+  await dismissAlert(page, '保存成功！')
+  await step(page, 'addGiveCargo_OtherCost')
+  expect(plans()).toBe(1)
+  expect(await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toEqual([
+    '手机存储空间不足，部分信息未能保存！',
+  ])
 })

@@ -54,4 +54,12 @@ describe('number field', () => {
     await wrapper.setProps({ modelValue: '' })
     expect(shown()).toBe('')
   })
+
+  it.each([
+    [1e21, '1000000000000000000000'],
+    [1e-7, '0.0000001'],
+    [-2.5e21, '-2500000000000000000000'],
+  ])('shows the number %s from an answer as %j', (value, text) => {
+    expect(numberField(value).shown()).toBe(text)
+  })
 })

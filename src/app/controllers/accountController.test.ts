@@ -5,6 +5,9 @@ import { memoryCredentials } from '../../platform/testing/credentials'
 import { fakeTransport, type SentRequest } from '../../platform/testing/transport'
 import { recordingUi } from '../../platform/testing/ui'
 import { PushFactory } from '../factorys/pushFactory'
+import { STORAGE_FULL, forgetUnkept, stored } from '../factorys/globeFactory'
+import { fullStorage } from '../../platform/testing/storage'
+import { ShipperSession } from '../services/loginService'
 import { setTransport } from '../services/request'
 import { stateRouter } from '../stateRouter'
 import { setUi } from '../ui'
@@ -64,6 +67,7 @@ afterEach(() => {
   setTransport(null)
   setUi(null)
   resetPlatform()
+  forgetUnkept()
 })
 
 const wentTo = () => vi.mocked(stateRouter.go).mock.calls
@@ -113,6 +117,37 @@ describe('loginCtrl', () => {
     expect(credentials.entries.get('userpassword')).toBe('demo1234')
     expect(localStorage.getItem('txtUserPwdRemembered')).toBe('1')
   })
+
+  it.each([
+    ['the session’s shipper id', (key: string) => key === 'shipperId'],
+    ['its last key', (key: string) => key === 'shipperIdcardback'],
+    ['every write', () => true],
+  ])(
+    'with the phone refusing %s, logs in on what it was given and keeps none of the session',
+    async (_case, refuses) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      serve(() => ({ success: true, message: '', detail: [record] }))
+      const session = ShipperSession.map(([key]) => key)
+      const roomAgain = fullStorage(refuses)
+      try {
+        const ctrl = useLoginCtrl()
+        ctrl.userName = '13800000001'
+        ctrl.userPwd = 'demo1234'
+        await ctrl.login()
+      } finally {
+        roomAgain()
+      }
+      expect(wentTo()).toEqual([['home.mainPage']])
+      expect(ui.shown.filter((s) => s.kind !== 'loading')).toEqual([{ kind: 'toast', message: STORAGE_FULL }])
+      expect(ui.loadingText()).toBeNull()
+      expect(session.map((key) => localStorage.getItem(key))).toEqual(session.map(() => null))
+      expect([stored('consumerStatus'), stored('shipperId'), stored('shipperName')]).toEqual([
+        '1',
+        'shipper-1001',
+        '张建国',
+      ])
+    },
+  )
 
   it('shows the refusal, keeps the typed fields and leaves the remembered login as it was', async () => {
     localStorage.setItem('txtUserName', '13800000002')

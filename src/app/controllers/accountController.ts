@@ -119,7 +119,6 @@ export const useLoginCtrl = defineStore('loginCtrl', () => {
           void ui.alert('登录失败', reasonText(reason))
           ui.hideLoading()
           done()
-          // Last: with the phone's storage full this write throws too.
           store('haslogin', '0')
         })
     })
@@ -602,7 +601,6 @@ export const useUserRegister_initialCtrl = defineStore('userRegister_initialCtrl
           void ui.alert('注册失败', reasonText(reason))
           ui.hideLoading()
           done()
-          // Last: with the phone's storage full this write throws too.
           store('haslogin', '0')
         })
     })
@@ -967,7 +965,6 @@ export const useUserRegisterIdentityCardInfoCtrl = defineStore('userRegisterIden
         .error((reason) => {
           void ui.alert('上传失败', reasonText(reason))
           done()
-          // Last: with the phone's storage full this write throws too.
           store('haslogin', '0')
         })
     })

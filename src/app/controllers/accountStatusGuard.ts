@@ -1,4 +1,5 @@
 // The account status guard before every screen that needs an approved shipper.
+import { storedText } from '../factorys/globeFactory'
 import { ui } from '../ui'
 
 const STATUS_ABNORMAL = '您的用户状态异常，请联系管理员！'
@@ -15,7 +16,7 @@ export interface GuardTexts {
  * at once. The empty text reads as 0 (waiting); an absent key matches no status.
  */
 export function accountStatusGuard(texts: GuardTexts, open: () => void): boolean {
-  const text = localStorage.getItem('consumerStatus')
+  const text = storedText('consumerStatus')
   const status = text === null ? NaN : Number(text)
   for (const refused of [0, 2, 3] as const) {
     if (status === refused) {

@@ -30,6 +30,9 @@ import {
   useTransportation_task_list_allCtrl,
 } from './transitTaskController'
 import { fakeTransfer } from '../../platform/testing/transfer'
+import { fullStorage } from '../../platform/testing/storage'
+import { STORAGE_FULL, forgetUnkept } from '../factorys/globeFactory'
+import { stateRouter } from '../stateRouter'
 import { STEP1 } from './testing/plan'
 
 vi.mock('../stateRouter', () => ({
@@ -327,33 +330,27 @@ const storingForms: [form: string, method: string, ready: () => () => Promise<vo
 ]
 
 describe('a form whose answer cannot be kept (storage full)', () => {
+  afterEach(() => forgetUnkept())
+
   it.each(storingForms)(
-    '%s: says so with its failure text, and the next tap sends again once there is room',
+    '%s: goes on with what the server accepted and says once that the phone could not keep it',
     async (_form, method, ready) => {
-      vi.spyOn(console, 'error').mockImplementation(() => {})
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
       const shownUi = recordingUi({ confirm: true })
       setUi(shownUi)
       const server = heldTransport()
       const tap = ready()
+      vi.mocked(stateRouter.go).mockClear()
       const first = tap()
       await vi.waitFor(() => expect(server.methods).toEqual([method]))
-      const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
-      })
+      const roomAgain = fullStorage()
       server.answerAll()
       await first
-      await vi.waitFor(() =>
-        expect(shownUi.shown.filter((s) => s.kind === 'alert').map((s) => s.message)).toContain(WRITE_FAILED),
-      )
+      roomAgain()
+      expect(shownUi.shown.map((s) => s.message)).not.toContain(WRITE_FAILED)
+      expect(shownUi.shown.filter((s) => s.kind === 'toast').map((s) => s.message)).toEqual([STORAGE_FULL])
       expect(shownUi.loadingText()).toBeNull()
-
-      setItem.mockRestore()
-      const failures = shownUi.shown.length
-      const second = tap()
-      await vi.waitFor(() => expect(server.methods).toEqual([method, method]))
-      server.answerAll()
-      await second
-      expect(shownUi.shown.slice(failures).map((s) => s.message)).not.toContain(WRITE_FAILED)
+      expect(stateRouter.go).toHaveBeenCalledOnce()
     },
   )
 })

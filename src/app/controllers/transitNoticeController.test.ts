@@ -637,7 +637,7 @@ describe('the notice list after a save', () => {
       () => {
         const ctrl = useUpdateNoticeCtrl()
         ctrl.notice = {
-          noticeid: 'n1',
+          noticeid: 'n11',
           shipperid: 'shipper-1001',
           shippername: '张建国',
           ...typed,
@@ -650,22 +650,22 @@ describe('the notice list after a save', () => {
   ]
 
   it.each(forms)(
-    '%s: the return shows page 1 again with what was saved; later entries keep the rows',
+    '%s: the return loads every row loaded so far again; later entries keep the rows',
     async (_form, save) => {
-      let saved = false
+      // Twelve notices in the server's order; an update changes one in place, an add puts the new one
+      // where that order puts it.
+      const held = rows(1, 12).map((row) => ({ ...row, article: '焦煤' }))
       serve({
-        GetNoticeListByShipperId: (request: SentRequest) => ({
-          success: true,
-          message: '',
-          detail:
-            param(request, 'page') === '1'
-              ? saved
-                ? [{ noticeid: 'saved' }, ...rows(1, 9)]
-                : rows(1, 10)
-              : rows(11, 10),
-        }),
-        AddTransitNotice: () => {
-          saved = true
+        GetNoticeListByShipperId: (request: SentRequest) => {
+          const size = Number(param(request, 'rows'))
+          const from = (Number(param(request, 'page')) - 1) * size
+          return { success: true, message: '', records: held.length, detail: held.slice(from, from + size) }
+        },
+        AddTransitNotice: (request: SentRequest) => {
+          const id = param(request, 'NoticeId')
+          const article = param(request, 'Article')!
+          if (id) held.find((row) => row.noticeid === id)!.article = article
+          else held.splice(4, 0, { noticeid: 'new', shipperid: 'shipper-1001', article })
           return { success: true, message: '发布成功' }
         },
       })
@@ -674,13 +674,17 @@ describe('the notice list after a save', () => {
       await list.loadMore()
       await list.enter()
       expect(sent).toHaveLength(2)
+      expect(list.datas).toHaveLength(12)
 
       await save()
       await list.enter()
       const reload = sent.at(-1)!
-      expect([param(reload, 'page'), param(reload, 'rows')]).toEqual(['1', '10'])
-      expect(list.datas[0]).toEqual({ noticeid: 'saved' })
-      expect([list.datas.length, list.pagination.currentPage]).toEqual([10, 1])
+      expect([param(reload, 'page'), param(reload, 'rows')]).toEqual(['1', '20'])
+      expect(list.datas.map((row) => row.noticeid)).toEqual(held.map((row) => row.noticeid))
+      expect(list.datas.filter((row) => row.article === typed.article)).toHaveLength(1)
+      expect(list.pagination.currentPage).toBe(2)
+      expect(list.noMoreData).toBe(false)
+      expect(ui.loadingText()).toBeNull()
 
       const before = sent.length
       await list.enter()

@@ -158,13 +158,17 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
   }
 
   /**
-   * Every entry: the rows stay as they are, except on the return from a save, which loads page 1 again,
-   * and when no first page has come yet (the shipper left before it did).
+   * Every entry: the rows stay as they are, except on the return from a save, which loads every row
+   * loaded so far again, so that an edited notice further down stays in view, and when no first page has
+   * come yet (the shipper left before it did), which asks for it again.
    */
   function enter(): Promise<void> {
-    if (!savedSinceShown && (loaded.value || firstPageAsked?.current)) return Promise.resolve()
-    savedSinceShown = false
-    return firstPage()
+    if (savedSinceShown) {
+      savedSinceShown = false
+      return doRefresh()
+    }
+    if (!loaded.value && !firstPageAsked?.current) return firstPage()
+    return Promise.resolve()
   }
 
   function changeOrder(name: string): Promise<void> {

@@ -11,6 +11,8 @@ import { fakeTransport } from '../../platform/testing/transport'
 import { setTransport } from '../services/request'
 import type { TransitPlan } from '../services/transitPlanService'
 import { STEP1 } from './testing/plan'
+import { fullStorage } from '../../platform/testing/storage'
+import { STORAGE_FULL, forgetUnkept } from '../factorys/globeFactory'
 import {
   INVOICE_DEFAULTS,
   useAddGiveCargo_OtherCostCtrl,
@@ -321,6 +323,26 @@ describe('plan wizard', () => {
       expect(ctrl.form.unburden).toBe('地图上的点')
     })
 
+    it.each(['addressList', null])(
+      'a start on step 1 entered with %j (a reload) opens the blank form of a plain step 1',
+      async (basicInfo) => {
+        vi.useFakeTimers({ toFake: ['Date'] })
+        vi.setSystemTime(new Date(2027, 0, 1, 23, 55))
+        localStorage.setItem('currentHanding', JSON.stringify({ addressType: '0', address: '朔州露天煤矿' }))
+        const opened = async (entry: string | null) => {
+          setActivePinia(createPinia())
+          const { sent } = server(() => ({ success: true, message: '', detail: [] }))
+          entered(entry)
+          const ctrl = useAddGiveCargo_basicCtrl()
+          await ctrl.init()
+          return { form: { ...ctrl.form }, sent: sent.map((r) => [r.method, r.params]) }
+        }
+        const plain = await opened('addInfo')
+        expect(plain.form).toMatchObject({ shipperid: 'shipper-1001', plandate: '2027-01-02 00:05' })
+        expect(await opened(basicInfo)).toEqual(plain)
+      },
+    )
+
     it('an entry without parameters leaves the form as it was', async () => {
       const { sent } = server()
       const ctrl = useAddGiveCargo_basicCtrl()
@@ -372,6 +394,43 @@ describe('plan wizard', () => {
       expect(ui.loadingText()).toBeNull()
       expect(slot()).toEqual({ ...STEP1, planid: 'plan-9', planno: 'JH9' })
       expect(wentTo()).toEqual([['addGiveCargo_type_And_cost']])
+    })
+
+    it('with the phone’s storage full, "我要发货" opens step 1 and "下一步" step 2 with the plan just made', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const { sent } = server((request) =>
+        request.method === '/AddTransitPlan'
+          ? { success: true, message: '', planid: 'plan-9', planno: 'JH9' }
+          : { success: true, message: '', detail: [] },
+      )
+      localStorage.setItem('consumerStatus', '1')
+      const roomAgain = fullStorage()
+      try {
+        expect(useHomeCtrl().addGiveCargoClick()).toBe(true)
+        entered('addInfo')
+        const basic = useAddGiveCargo_basicCtrl()
+        await basic.init()
+        expect(marker()).toBe('0')
+        Object.assign(basic.form, { ...STEP1, plandate: basic.form.plandate })
+        await basic.addGiveCargo()
+        expect(wentTo().at(-1)).toEqual(['addGiveCargo_type_And_cost'])
+        expect(ui.shown.filter((s) => s.kind === 'alert')).toEqual([])
+        expect(ui.shown.filter((s) => s.kind === 'toast')).toEqual([{ kind: 'toast', message: STORAGE_FULL }])
+
+        const types = useAddGiveCargo_type_And_costCtrl()
+        types.init()
+        expect([types.plan.planid, types.plan.planno]).toEqual(['plan-9', 'JH9'])
+        // The run goes on at step 2: "我要发货" opens it again, and step 1 is not sent a second time.
+        expect(wizardEntryRule('home.addGiveCargo_basic', { basicInfo: 'addInfo' }, false)).toBe(
+          'addGiveCargo_type_And_cost',
+        )
+        await basic.addGiveCargo()
+        expect(sent.filter((r) => r.method === '/AddTransitPlan')).toHaveLength(1)
+        expect(slot()).toEqual({})
+      } finally {
+        roomAgain()
+        forgetUnkept()
+      }
     })
 
     it.each([

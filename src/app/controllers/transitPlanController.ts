@@ -257,8 +257,10 @@ export const useAddGiveCargo_basicCtrl = defineStore('addGiveCargo_basicCtrl', (
     if (marker === 0) setAddCargoState(1)
 
     let loaded = Promise.resolve()
-    if (basicInfo === 'addressList') takeHandling()
-    else if (basicInfo === 'addInfo') loaded = blankStart()
+    // A form without its shipper holds no plan being typed: a start (a reload) on this step, whatever its
+    // entry brought, opens the blank form that a start on a plain step 1 opens.
+    if (basicInfo === 'addInfo' || !form.value.shipperid) loaded = blankStart()
+    else if (basicInfo === 'addressList') takeHandling()
 
     // The return from the map point picker comes by name alone; any other entry leaves the point to the
     // form that asked for it (the address editor and the notice forms share the hand-off keys).
@@ -519,7 +521,7 @@ export const useAddGiveCargo_billInfoCtrl = defineStore('addGiveCargo_billInfoCt
   function init(): void {
     enterWizardStep(4)
     const p: TransitPlan = TransitPlanService.getCurrentTransitPlan()
-    for (const key of INVOICE_DEFAULTS) p[key] = localStorage.getItem(key) ?? ''
+    for (const key of INVOICE_DEFAULTS) p[key] = stored(key)
     showInvoice.value = false
     Object.assign(p, { isinvoice: false, point: '', money: 0, taxRate: 0 })
     p.moneyWithoutTax = TransitPlanService.calcTotalfeeWithoutTax(
@@ -723,15 +725,7 @@ function usePlanPages(
 
   const fetch: PageFetch<planClient.TransitPlan> = (page, rows, sidx) => {
     const [lng, lat] = position()
-    return planClient.getTransitPlanList(
-      localStorage.getItem('shipperId') ?? '',
-      planStatus.value,
-      page,
-      rows,
-      sidx,
-      lng,
-      lat,
-    )
+    return planClient.getTransitPlanList(stored('shipperId'), planStatus.value, page, rows, sidx, lng, lat)
   }
 
   function getPlanListByPlanStatus(status: number | ''): Promise<void> {

@@ -92,6 +92,13 @@ describe('cards by status', () => {
     expect(cardLine(task, 'transportUsed')).toEqual(['运输用时：', '未知'])
     expect(cardLine({ NowDateTime: 3_930_000 }, 'usedTime')).toEqual(['已使用时长：', '1小时5分钟30秒'])
   })
+
+  it('writes the amounts of an answer in plain decimal form', () => {
+    const task = { load: 1e21, model: 1, amount: 1e-7, fare: 1.5e21 }
+    expect(cardLine(task, 'vehicle')).toEqual(['承运车辆：', '1000000000000000000000吨平板半挂'])
+    expect(cardLine(task, 'weight')).toEqual(['承运重量：', '0.0000001吨'])
+    expect(cardLine(task, 'fareToSettle')).toEqual(['待结算金额：', '1500000000000000000000元'])
+  })
 })
 
 describe('elapsed figures', () => {
@@ -324,6 +331,7 @@ describe('document viewers', () => {
       { gross: '12345678901234567890.5', tare: '0.25', net: '12345678901234567890.25' },
     ],
     ['1e21', '1', { gross: '1000000000000000000000', tare: '1', net: '999999999999999999999' }],
+    ['40', '1e-7', { gross: '40', tare: '0.0000001', net: '39.9999999' }],
   ])('gross %j and tare %j', (remark, remark2, weights) => {
     expect(weighBillWeights({ remark, remark2 })).toEqual(weights)
   })

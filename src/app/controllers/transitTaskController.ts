@@ -27,6 +27,7 @@ import {
   filterConvertToDateTime,
   filter_TaskStatusName,
   filter_VechicleModel,
+  shownAmount,
 } from '../filters/appFilters'
 import type { OtherCostItem } from '../services/transitPlanService'
 import {
@@ -203,7 +204,7 @@ const show = (value: unknown): string => (filled(value) ? String(value) : '')
 export function cardLine(task: TaskRow, line: CardLine): [label: string, value: string] {
   switch (line) {
     case 'vehicle':
-      return ['承运车辆：', `${show(task.load)}吨${filter_VechicleModel(task.model)}`]
+      return ['承运车辆：', `${shownAmount(task.load)}吨${filter_VechicleModel(task.model)}`]
     case 'plate':
     case 'plateWithDetail':
       return ['车牌号：', show(task.carplate)]
@@ -212,7 +213,7 @@ export function cardLine(task: TaskRow, line: CardLine): [label: string, value: 
     case 'phone':
       return ['联系电话：', show(task.mobile)]
     case 'weight':
-      return ['承运重量：', `${show(task.amount)}吨`]
+      return ['承运重量：', `${shownAmount(task.amount)}吨`]
     case 'grabTime':
       return ['抢单时间：', minuteText(task.createdate)]
     case 'usedTime':
@@ -236,7 +237,7 @@ export function cardLine(task: TaskRow, line: CardLine): [label: string, value: 
     case 'totalTime':
       return ['累计用时：', filterConvertToDateTime(task.resultTime)]
     case 'fareToSettle':
-      return ['待结算金额：', `${show(task.fare)}元`]
+      return ['待结算金额：', `${shownAmount(task.fare)}元`]
     case 'countdownLabel':
       return ['自动结算倒计时：', '']
     case 'settledLabel':
@@ -504,7 +505,7 @@ export function weighBillWeights(doc: TaskDocument): { gross: string; tare: stri
   const gross = reads(doc.remark) ? plainDecimal(String(doc.remark)) : show(doc.remark)
   // Without two numbers there is nothing to subtract: the net weight stays empty.
   const net = reads(doc.remark) && reads(doc.remark2) ? Subtract(String(doc.remark), String(doc.remark2)) : ''
-  return { gross, tare: show(doc.remark2), net }
+  return { gross, tare: shownAmount(doc.remark2), net }
 }
 
 function documentViewer(

@@ -1,7 +1,20 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '../../platform'
 import type { LiveUpdateIdentity } from '../../platform/liveUpdate'
-import { LocalStorageEx, configure, storedNumber } from './globeFactory'
+import { fullStorage } from '../../platform/testing/storage'
+import { recordingUi } from '../../platform/testing/ui'
+import { setUi } from '../ui'
+import {
+  LocalStorageEx,
+  STORAGE_FULL,
+  configure,
+  forgetUnkept,
+  store,
+  storeAll,
+  stored,
+  storedNumber,
+  storedText,
+} from './globeFactory'
 
 const identities: LiveUpdateIdentity[] = []
 
@@ -88,5 +101,85 @@ describe('LocalStorageEx', () => {
   it('reads an empty stored code as 0', () => {
     localStorage.setItem('consumerStatus', '')
     expect(storedNumber('consumerStatus')).toBe(0)
+  })
+})
+
+describe('a full storage', () => {
+  let ui: ReturnType<typeof recordingUi>
+  let roomAgain: () => void
+  beforeEach(() => {
+    ui = recordingUi()
+    setUi(ui)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    roomAgain()
+    forgetUnkept()
+    setUi(null)
+  })
+  const toasts = () => ui.shown.filter((entry) => entry.kind === 'toast').map((entry) => entry.message)
+
+  it('keeps a refused write for the run, says so once, and a later write that fits replaces it', () => {
+    localStorage.setItem('AddCargoState', '1')
+    roomAgain = fullStorage()
+    expect(() => store('AddCargoState', 2)).not.toThrow()
+    expect(() => LocalStorageEx.setObject('currentTransitPlan', { planid: 'plan-9' })).not.toThrow()
+    store('temp_isShipping', '')
+    expect([storedNumber('AddCargoState'), stored('temp_isShipping'), storedText('never-written')]).toEqual([
+      2,
+      '',
+      null,
+    ])
+    expect(LocalStorageEx.getObject('currentTransitPlan')).toEqual({ planid: 'plan-9' })
+    // The phone keeps what it had.
+    expect([localStorage.getItem('AddCargoState'), localStorage.getItem('currentTransitPlan')]).toEqual([
+      '1',
+      null,
+    ])
+    expect(toasts()).toEqual([STORAGE_FULL])
+
+    roomAgain()
+    store('AddCargoState', 3)
+    expect([stored('AddCargoState'), localStorage.getItem('AddCargoState')]).toEqual(['3', '3'])
+    localStorage.setItem('currentTransitPlan', '{"planid":"plan-10"}')
+    expect(LocalStorageEx.getObject('currentTransitPlan')).toEqual({ planid: 'plan-9' })
+    LocalStorageEx.setObject('currentTransitPlan', { planid: 'plan-11' })
+    expect(LocalStorageEx.getObject('currentTransitPlan')).toEqual({ planid: 'plan-11' })
+    expect(toasts()).toEqual([STORAGE_FULL])
+  })
+
+  it.each([
+    ['every key refused', () => true],
+    ['the last key refused', (key: string) => key === 'shipperName'],
+    ['a middle key refused', (key: string) => key === 'shipperId'],
+  ])('writes keys that belong together all or none: %s', (_case, refuses) => {
+    localStorage.setItem('consumerId', 'c-old')
+    localStorage.setItem('consumerStatus', '')
+    const session: [string, string][] = [
+      ['consumerId', 'c-1'],
+      ['consumerStatus', '1'],
+      ['shipperId', 'shipper-1001'],
+      ['shipperName', '张建国'],
+    ]
+    roomAgain = fullStorage(refuses)
+    storeAll(session)
+    // On the phone: what was there before, and nothing of the new session.
+    expect(session.map(([key]) => localStorage.getItem(key))).toEqual(['c-old', '', null, null])
+    // In this run: all of it.
+    expect(session.map(([key]) => stored(key))).toEqual(session.map(([, value]) => value))
+    expect(toasts()).toEqual([STORAGE_FULL])
+  })
+
+  it('writes them all when there is room', () => {
+    roomAgain = () => {}
+    storeAll([
+      ['consumerId', 'c-1'],
+      ['shipperId', 'shipper-1001'],
+    ])
+    expect([localStorage.getItem('consumerId'), localStorage.getItem('shipperId')]).toEqual([
+      'c-1',
+      'shipper-1001',
+    ])
+    expect(toasts()).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 // Global configuration, object access to storage, the status enums and the helpers shared by all code.
 import { settings } from '../settings'
 import { platform } from '../../platform'
+import { ui } from '../ui'
 
 export * from './helpers'
 export * from './enums'
@@ -9,11 +10,49 @@ export { OptionsFactory } from './options'
 
 export type StoredRecord = Record<string, unknown>
 
+export const STORAGE_FULL = '手机存储空间不足，部分信息未能保存！'
+
+/**
+ * Texts that the phone's storage refused (it is full). This run reads them from here, so the app goes on
+ * with what it was given; a later write that the storage takes drops them.
+ */
+const unkept = new Map<string, string>()
+let toldUnkept = false
+
+/** Says once in a run that the phone could not keep what the app was given. */
+function tellUnkept(key: string, error: unknown): void {
+  console.warn(`the phone's storage refused ${key}`, error)
+  if (toldUnkept) return
+  toldUnkept = true
+  ui.toast(STORAGE_FULL)
+}
+
+/** Forgets what the storage refused and that it was said, as a new run starts (for tests). */
+export function forgetUnkept(): void {
+  unkept.clear()
+  toldUnkept = false
+}
+
+/** The stored text of a key, what this run kept of it when the storage refused it; null when absent. */
+export function storedText(key: string): string | null {
+  return unkept.get(key) ?? localStorage.getItem(key)
+}
+
+function write(key: string, text: string): void {
+  try {
+    localStorage.setItem(key, text)
+    unkept.delete(key)
+  } catch (error) {
+    unkept.set(key, text)
+    tellUnkept(key, error)
+  }
+}
+
 /** Object access to the web view's persistent storage of texts. */
 export const LocalStorageEx = {
   /** A new record parsed from the key's JSON text; a new empty record when absent, empty or not JSON. */
   getObject<T extends object = StoredRecord>(key: string): Partial<T> {
-    const text = localStorage.getItem(key)
+    const text = storedText(key)
     if (!text) return {}
     try {
       const value: unknown = JSON.parse(text)
@@ -23,13 +62,13 @@ export const LocalStorageEx = {
     }
   },
   setObject(key: string, value: unknown): void {
-    localStorage.setItem(key, JSON.stringify(value))
+    write(key, JSON.stringify(value))
   },
 }
 
 /** Reads a stored text ('' when absent). */
 export function stored(key: string): string {
-  return localStorage.getItem(key) ?? ''
+  return storedText(key) ?? ''
 }
 
 /** Reads a stored text as a number, the way the app compares stored codes: '' and absent read as 0. */
@@ -37,8 +76,39 @@ export function storedNumber(key: string): number {
   return Number(stored(key))
 }
 
+/** Writes a text; one that the phone's storage refuses is kept for this run (and said once). */
 export function store(key: string, value: string | number | boolean): void {
-  localStorage.setItem(key, String(value))
+  write(key, String(value))
+}
+
+/**
+ * Writes texts that only make sense together (a session), all or none: when the storage refuses one,
+ * the keys written are put back as they were, and this run keeps all of them.
+ */
+export function storeAll(entries: [key: string, value: string | number | boolean][]): void {
+  const written: [key: string, before: string | null][] = []
+  try {
+    for (const [key, value] of entries) {
+      const before = localStorage.getItem(key)
+      localStorage.setItem(key, String(value))
+      written.push([key, before])
+    }
+    for (const [key] of entries) unkept.delete(key)
+  } catch (error) {
+    for (const [key, before] of written.reverse()) putBack(key, before)
+    for (const [key, value] of entries) unkept.set(key, String(value))
+    tellUnkept(entries.map(([key]) => key).join(','), error)
+  }
+}
+
+/** A text as it was; one that no longer fits goes, rather than stay as the new half of a set. */
+function putBack(key: string, text: string | null): void {
+  try {
+    if (text === null) localStorage.removeItem(key)
+    else localStorage.setItem(key, text)
+  } catch {
+    localStorage.removeItem(key)
+  }
 }
 
 /** The identity under which the app checks and downloads live updates. */
@@ -83,7 +153,7 @@ export function configure(): void {
     ['setting_EnableTTS', 'false'],
     ['needShowSlidepage', 'true'],
   ]
-  for (const [key, value] of userSettings) if (localStorage.getItem(key) === null) store(key, value)
+  for (const [key, value] of userSettings) if (storedText(key) === null) store(key, value)
 
   platform().liveUpdate?.configure(liveUpdateIdentity())
 

@@ -8,6 +8,7 @@ import {
   filter_TaskStatusName,
   filter_UserOrCarStatusName,
   filter_VechicleModel,
+  shownAmount,
   shownName,
 } from './appFilters'
 
@@ -110,5 +111,32 @@ describe('shownName', () => {
     ['nullable', 'nullable'],
   ])('of %j gives %j', (value, text) => {
     expect(shownName(value)).toBe(text)
+  })
+})
+
+describe('shownAmount', () => {
+  it.each<[unknown, string]>([
+    [1e21, '1000000000000000000000'],
+    [1.5e21, '1500000000000000000000'],
+    [1e-7, '0.0000001'],
+    [-1e21, '-1000000000000000000000'],
+    [-2.5, '-2.5'],
+    [185.5, '185.5'],
+    [0, '0'],
+    [-0, '0'],
+    ['1e+21', '1000000000000000000000'],
+    ['12345678901234567890.25', '12345678901234567890.25'],
+    ['012.50', '12.5'],
+    [' 40 ', '40'],
+    ['-0.0000001', '-0.0000001'],
+    ['1000~2000吨', '1000~2000吨'],
+    ['', ''],
+    ['  ', '  '],
+    [null, ''],
+    [undefined, ''],
+    [Infinity, 'Infinity'],
+    [NaN, 'NaN'],
+  ])('%j shows as %j', (value, text) => {
+    expect(shownAmount(value)).toBe(text)
   })
 })

@@ -1,6 +1,6 @@
 // Display filters: what a page shows for a status code, a vehicle type id, an address kind, a default
-// flag, a stored date text or a duration in milliseconds. Each takes one value and never fails.
-import { isNumeric } from '../factorys/globeFactory'
+// flag, a stored date text, a duration in milliseconds or an amount. Each takes one value and never fails.
+import { isNumeric, plainDecimal } from '../factorys/globeFactory'
 
 type Value = unknown
 
@@ -111,6 +111,17 @@ export function filterConvertToDateTime(value: Value): string {
 export function shownName(value: Value): string {
   if (value === undefined || value === null || value === 'null') return ''
   return String(value)
+}
+
+/**
+ * An amount as a page shows it: a number, or a text that reads as one, in plain decimal form, exact (an
+ * answer's 1e21 as 1000000000000000000000, 1e-7 as 0.0000001, 12.50 as 12.5); any other text as it comes,
+ * and nothing for nothing.
+ */
+export function shownAmount(value: Value): string {
+  if (value === undefined || value === null) return ''
+  if (typeof value === 'string') return value.trim() === '' ? value : plainDecimal(value)
+  return typeof value === 'number' ? plainDecimal(value) : String(value)
 }
 
 /** Sample list filter kept beside the others; no page uses it. */

@@ -76,6 +76,9 @@ describe('registerDataCheck', () => {
     [{ 2: 'secret2' }, '两次输入密码要一致！'],
     [{ 3: '' }, '请填写短信验证码！'],
     [{ 3: '123457' }, WRONG_CODE],
+    // Judged on the digits, not on the number nearest to them.
+    [{ 3: '123456.0000000000000001' }, WRONG_CODE],
+    [{ 3: 'Infinity', 5: 'Infinity' }, WRONG_CODE],
     [{ 5: null }, WRONG_CODE],
     [{ 5: undefined }, WRONG_CODE],
     [{ 4: false }, '请在阅读平台服务协议后，点击我同意平台服务协议'],

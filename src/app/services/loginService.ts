@@ -2,7 +2,7 @@
 // the shipper session that every other screen reads.
 import { platform } from '../../platform'
 import { PushFactory } from '../factorys/pushFactory'
-import { format, isNumeric, store } from '../factorys/globeFactory'
+import { compareDecimal, format, isNumeric, store, storeAll } from '../factorys/globeFactory'
 import { ui } from '../ui'
 import {
   call,
@@ -60,12 +60,13 @@ function text(value: Typed): string {
   return isEmpty(value) ? '' : String(value)
 }
 
-/** A typed code against the code the server sent: numbers against numbers, and no sent code never matches. */
+/**
+ * A typed code against the code the server sent: numbers against numbers, judged on the digits, and no
+ * sent code never matches.
+ */
 function codeMatches(typed: Typed, expected: Typed): boolean {
   if (isEmpty(expected) || isEmpty(typed)) return false
-  const a = Number(typed)
-  const b = Number(expected)
-  return Number.isFinite(a) && a === b
+  return compareDecimal(typed!, expected!) === 0
 }
 
 /** Tests rules in order; the first that fails shows its message alone and the check answers false. */
@@ -79,12 +80,15 @@ function firstFailing(rules: [fails: boolean, message: string][]): boolean {
   return true
 }
 
+/** The session's keys all or none: a storage that refuses one keeps no half of a session. */
 function writeSession(record: ShipperAccountRecord): void {
-  for (const [key, field] of ShipperSession) {
-    const value = record[field] as unknown
-    // A null goes in as the text "null", which the account screens know; a field the server left out as ''.
-    store(key, value === undefined ? '' : String(value))
-  }
+  storeAll(
+    ShipperSession.map(([key, field]) => {
+      const value = record[field] as unknown
+      // A null goes in as the text "null", which the account screens know; a field the server left out as ''.
+      return [key, value === undefined ? '' : String(value)]
+    }),
+  )
 }
 
 function firstRecord(answer: ServiceAnswer): ShipperAccountRecord | null {
@@ -153,8 +157,7 @@ function accountCall(
 export const LoginService = {
   loginUser(account: string, password: string, cid: string, key: string): ServicePromise<string> {
     return accountCall('Login', account, password, cid, key, async (record) => {
-      writeSession(record)
-      store('username', account)
+      writeSession({ ...record, username: account })
       try {
         await platform().credentials.set(USER_PASSWORD, password)
       } catch (error) {

@@ -161,6 +161,9 @@ describe('transitCarTypeDataCheck', () => {
     [[2], 30, 'a', '酬金比例只能是0-100的正整数！'],
     [[2], 0, 101, '酬金比例只能是0-100的正整数！'],
     [[2], 30, 60, '比例之和必须为100%'],
+    [[2], '0100', '000', null],
+    [[2], '100000000000000000001', 0, '酬金比例只能是0-100的正整数！'],
+    [[2], 0, '100000000000000000100', '酬金比例只能是0-100的正整数！'],
   ])('ticks %j, split %j/%j: %s', (ticked, bank, oil, message) => {
     expect(outcome(transitCarTypeDataCheck(types(...ticked), bank, oil))).toBe(message)
   })
@@ -193,6 +196,14 @@ describe('AddTransitPlanPart3DataCheck', () => {
     [0, -1, '货品价值必须大于零！'],
     [0, 12.345, '货品价值填写不规范，请填写数字,或者保留小数点后两位小数'],
     [120, -1, '路耗百分比必须在0-100之间！'],
+    // Judged on the digits: a number would round these to the bound.
+    ['100.0000000000000001', 0, '路耗百分比必须在0-100之间！'],
+    ['100.00000000000000000', 0, null],
+    ['-0.0000000000000000001', 0, '路耗百分比必须在0-100之间！'],
+    ['99.9999999999999999', '0', null],
+    [0, '-0.0000000000000000001', '货品价值必须大于零！'],
+    ['Infinity', 0, '路耗百分比必须在0-100之间！'],
+    ['-1e400', 0, '路耗百分比必须在0-100之间！'],
   ])('road loss %j, goods value %j: %s', (spend, worth, message) => {
     expect(outcome(AddTransitPlanPart3DataCheck(spend, worth))).toBe(message)
   })

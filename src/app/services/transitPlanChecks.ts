@@ -1,6 +1,6 @@
 // The input checks of the plan wizard. Each tests its rules in order and stops at the first that
 // fails: it alerts that rule's message without a title and returns false. A check changes no value.
-import { compareDecimal, decimalText, format, isNumeric } from '../factorys/globeFactory'
+import { accAddText, compareDecimal, decimalText, format, isNumeric } from '../factorys/globeFactory'
 import { ui } from '../ui'
 
 /** A form value: a text, a number, or nothing when the field is empty or holds no number. */
@@ -39,6 +39,16 @@ function text(value: FormValue): string {
 // Judged on the digits, so that no amount is taken for zero for want of a number's precision.
 function atMostZero(value: FormValue): boolean {
   return compareDecimal(text(value), 0) <= 0
+}
+
+/**
+ * -1, 0 or 1 as the value is below, equal to or above the bound, judged on the digits (100.0000000000000001
+ * is above 100). What reads as no finite decimal is compared as a number: Infinity is above every bound,
+ * and a text that is no number compares as nothing (NaN), so that no rule of range takes it.
+ */
+function compared(value: FormValue, bound: number): number {
+  const exact = compareDecimal(text(value), bound)
+  return Number.isNaN(exact) ? Math.sign(Number(value) - bound) : exact
 }
 
 /** The number 0, or the decimal text of 0 that a number field holds for a typed 0. */
@@ -138,16 +148,15 @@ export function transitCarTypeDataCheck(
   assignbank: FormValue,
   assignoil: FormValue,
 ): boolean {
-  const whole = (value: FormValue) => parseInt(text(value), 10)
   return run([
     [() => !vehicleModels.some((model) => model.checked === true), '请选择车型'],
     [() => isEmpty(assignbank), '请填写主账户收到的酬金比例！'],
     [() => !isIntegerText(assignbank), '酬金比例只能是正整数！'],
-    [() => whole(assignbank) > 100, PERCENT_RANGE],
+    [() => compared(assignbank, 100) > 0, PERCENT_RANGE],
     [() => isEmpty(assignoil), '请填写油卡账户收到的酬金比例！'],
     [() => !isIntegerText(assignoil), PERCENT_RANGE],
-    [() => whole(assignoil) > 100, PERCENT_RANGE],
-    [() => whole(assignbank) + whole(assignoil) !== 100, '比例之和必须为100%'],
+    [() => compared(assignoil, 100) > 0, PERCENT_RANGE],
+    [() => compared(accAddText(text(assignbank), text(assignoil)), 100) !== 0, '比例之和必须为100%'],
   ])
 }
 
@@ -162,8 +171,8 @@ export function AddTransitCostDataCheck(name: FormValue, price: FormValue): bool
 /** Step 3, before it is saved; the screen has already turned an empty field into 0. */
 export function AddTransitPlanPart3DataCheck(spend: FormValue, worth: FormValue): boolean {
   return run([
-    [() => Number(spend) > 100 || Number(spend) < 0, '路耗百分比必须在0-100之间！'],
-    [() => Number(worth) < 0, '货品价值必须大于零！'],
+    [() => compared(spend, 100) > 0 || compared(spend, 0) < 0, '路耗百分比必须在0-100之间！'],
+    [() => compared(worth, 0) < 0, '货品价值必须大于零！'],
     [() => !isDecimalForm(worth), '货品价值填写不规范，请填写数字,或者保留小数点后两位小数'],
   ])
 }

@@ -65,31 +65,50 @@ test('one vehicle by its carId, centred on the map', async ({ page, dev }) => {
   expect(Math.abs(box.y + box.height / 2 - (mapBox.y + mapBox.height / 2))).toBeLessThan(2)
 })
 
-test('without a plan or a vehicle the screen says so', async ({ page }) => {
-  await openCarLocation(page, {})
-  await expect(page.locator('ion-alert')).toContainText(
-    '没有传入对应的参数，或传入的参数有误，未能找到任何计划和车辆！',
-  )
-  await expect(page.locator('.map-marker-label')).toHaveCount(0)
-})
+/** The texts of the web view's plain alerts, each closed as a tap on its button closes it. */
+function plainAlerts(page: Page): string[] {
+  const texts: string[] = []
+  page.on('dialog', (dialog) => {
+    if (dialog.type() === 'alert') texts.push(dialog.message())
+    void dialog.accept()
+  })
+  return texts
+}
 
-test('failing relay answers show their own texts', async ({ page, dev }) => {
-  await dev.post('tracking/mode', { mode: 'invalid' })
-  await openCarLocation(page, { planId: 'plan-1' })
-  await expect(page.locator('ion-alert')).toContainText('获取到的数据不是有效的格式，无法呈现！')
-  await expect(page.locator('ion-loading')).toHaveCount(0)
-  await expect(page.locator('.map-marker-label')).toHaveCount(0)
-})
+// The vehicle map tells its errors in the web view's plain alert, never in the app's popup.
+for (const [what, mode, params, texts] of [
+  [
+    'without a plan or a vehicle',
+    'normal',
+    {},
+    ['没有传入对应的参数，或传入的参数有误，未能找到任何计划和车辆！'],
+  ],
+  [
+    'a relay answering plain text',
+    'invalid',
+    { planId: 'plan-1' },
+    ['获取到的数据不是有效的格式，无法呈现！'],
+  ],
+  ['a refusing relay', 'refuse', { planId: 'plan-1' }, ['车辆跟踪服务暂不可用']],
+  ['an unknown vehicle', 'normal', { carId: 'car-999' }, ['获取车辆位置信息失败，原因：没有找到该车辆']],
+] as const)
+  test(`${what}: a plain alert says so and the map stays empty`, async ({ page, dev }) => {
+    await dev.post('tracking/mode', { mode })
+    const alerts = plainAlerts(page)
+    await openCarLocation(page, params)
+    await expect.poll(() => alerts).toEqual(texts)
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    await expect(page.locator('ion-alert')).toHaveCount(0)
+    await expect(page.locator('.map-marker-label')).toHaveCount(0)
+  })
 
-test('an unknown vehicle shows the tracking service’s reason; no network shows the network text', async ({
-  page,
-}) => {
-  await openCarLocation(page, { carId: 'car-999' })
-  await expect(page.locator('ion-alert')).toContainText('获取车辆位置信息失败，原因：没有找到该车辆')
-  await page.locator('ion-alert button').click()
+test('no network shows the network text in a plain alert', async ({ page }) => {
+  const alerts = plainAlerts(page)
   await page.route('**/WebService/TrackingAPI.asmx/**', (route) => route.abort())
-  await page.reload()
-  await expect(page.locator('ion-alert')).toContainText('获取数据时出现网络异常！')
+  await openCarLocation(page, { carId: 'car-101' })
+  await expect.poll(() => alerts).toEqual(['获取数据时出现网络异常！'])
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  await expect(page.locator('ion-alert')).toHaveCount(0)
 })
 
 test('the plan list opens the vehicles of a plan, and a second visit shows them once', async ({

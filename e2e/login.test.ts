@@ -277,3 +277,36 @@ test.describe('while the protected store has not yet given the remembered passwo
     await expect(page).toHaveURL(/#\/home\/mainPage$/)
   })
 })
+
+/** A word of 50,000 letters drawn in turn from an alphabet, with no place where the script breaks a line. */
+const longWord = (alphabet: string) =>
+  Array.from({ length: 50_000 }, (_, i) => alphabet[(i * 7919) % alphabet.length]).join('')
+
+for (const [script, word] of [
+  ['Latin', longWord('abcdefghijklmnopqrstuvwxyz0123456789')],
+  ['Thai', longWord('กขคงจฉชซญฎฏฐฑฒณดตถทธนบปผฝพฟภมยรลวศษสหอฮ')],
+])
+  test(`a refusal of one long ${script} word shows its alert at once, wrapped inside it`, async ({
+    page,
+  }) => {
+    await startPastGuide(page)
+    await page.route('**/WebService/Shipper.asmx/Login?**', (route) => {
+      const callback = new URL(route.request().url()).searchParams.get('callback')
+      return route.fulfill({
+        contentType: 'application/javascript',
+        body: `${callback}(${JSON.stringify({ success: false, message: word })})`,
+      })
+    })
+    const answered = page.waitForResponse('**/Login?**')
+    await logIn(page, '13800000001', PASSWORD)
+    await answered
+    const started = Date.now()
+    const message = alert(page).locator('.alert-message')
+    await expect(message).toHaveText(word)
+    // Painted: a frame has been drawn with the alert in it.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(Date.now() - started).toBeLessThan(1500)
+    const box = (await message.boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width)
+    await closeAlert(page)
+  })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, type Dev } from './fixtures'
+import { test, expect, onTop, openApp, type Dev } from './fixtures'
 
 const ACCOUNT = '13800000001'
 const PASSWORD = 'demo1234'
@@ -131,4 +131,38 @@ test('tapping a task notification opens the task detail of that task', async ({ 
     taskId: 'T100',
   })
   await expect(banner).toHaveCount(0)
+})
+
+test('a banner leaves the top bar’s buttons to the finger: "返回" works while it shows', async ({
+  page,
+  dev,
+}) => {
+  await prepare(page)
+  await logIn(page, dev)
+  await page.getByRole('tab', { name: '我的账户' }).click()
+  const account = await onTop(page, 'home.accountInfo')
+  await account.getByText('系统设置').click()
+  const settings = await onTop(page, 'systemSetting')
+
+  // Long enough to wrap: it still keeps to the bar.
+  await push(dev, '运输任务T100状态已变更，司机已到达卸货地点，请及时确认卸货并完成结算审核', {
+    mtype: 3,
+    id: 'T100',
+    status: 7,
+  })
+  const banner = page.locator('.push-notification')
+  await expect(banner).toBeVisible()
+  const bar = (await settings.locator('ion-toolbar').boundingBox())!
+  const shown = (await banner.boundingBox())!
+  expect(shown.y + shown.height).toBeLessThanOrEqual(bar.y + bar.height)
+  for (const name of ['返回', '注销']) {
+    const hit = await settings.locator('ion-toolbar ion-button', { hasText: name }).evaluate((button) => {
+      const box = button.getBoundingClientRect()
+      return button.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))
+    })
+    expect(hit, name).toBe(true)
+  }
+  await expect(banner).toBeVisible()
+  await settings.getByRole('button', { name: '返回' }).click({ timeout: 1000 })
+  await onTop(page, 'home.accountInfo')
 })

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, onTop, expectNoSeriousA11yIssues } from './fixtures'
+import { test, expect, loginAs, onTop, expectNoSeriousA11yIssues, type Dev } from './fixtures'
 
 // Demo plan plan-3 of shipper-1001: task-5 (晋A·22193, 6510 yuan) waits for settlement; plan-4: task-8
 // (晋B·20000, 4060 yuan) waits for settlement and task-9 (晋F·20731) has its settlement paused.
@@ -228,3 +228,63 @@ test('a failing upload leaves the status as it was', async ({ page }) => {
   await pause.getByRole('button', { name: '返回' }).click()
   await expect(card(page, '晋B·20000').locator('.line', { hasText: '状态：' })).toContainText('待结算')
 })
+
+// A slow task list: its loading overlay comes while the saved alert is up, and must not cover it.
+const holdTaskList = (dev: Dev) => dev.post('delay', { method: 'GetTaskListByPlanId', ms: 5000 })
+const savedOverSlowList: [string, (page: Page, dev: Dev) => Promise<void>, string][] = [
+  [
+    'the review',
+    async (page, dev) => {
+      const review = await openReview(page, 'plan-3', '晋A·22193')
+      await holdTaskList(dev)
+      await review.getByRole('button', { name: '完成审核' }).click()
+    },
+    '保存成功！',
+  ],
+  [
+    'the pause',
+    async (page, dev) => {
+      const pause = await openPause(page, '晋B·20000')
+      await pause.locator('select[name="remark"]').selectOption('车辆实际未抵达卸货地点')
+      await takePhoto(page, pause)
+      await expect(pause.locator('.place img')).toHaveCount(1)
+      await holdTaskList(dev)
+      await pause.getByRole('button', { name: '保存' }).click()
+      await closeAlert(page, null, '文件上传完成,上传成功1个文件，上传失败0个文件')
+    },
+    '保存成功',
+  ],
+]
+
+for (const [form, save, text] of savedOverSlowList) {
+  test(`after ${form} is saved, its alert lies over the slow task list's loading overlay`, async ({
+    page,
+    dev,
+  }) => {
+    await save(page, dev)
+    const popup = alert(page).filter({ has: page.locator('.alert-message').getByText(text, { exact: true }) })
+    await expect(popup).toBeVisible()
+    // The list's overlay, without a text; the form's own may still be leaving.
+    const listLoading = page.locator('ion-loading').filter({ hasNot: page.locator('.loading-content') })
+    await expect(listLoading).toBeVisible()
+    await expect(page.locator('ion-loading')).toHaveCount(1)
+    const ok = popup.getByRole('button', { name: '确定' })
+    await expect
+      .poll(
+        () =>
+          ok.evaluate((button) => {
+            const box = button.getBoundingClientRect()
+            const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+            return hit !== null && button.contains(hit)
+          }),
+        { timeout: 2000 },
+      )
+      .toBe(true)
+    await ok.click({ timeout: 1500 })
+    await expect(popup).toHaveCount(0)
+    // Still loading: the alert was closed under way, not after the list had come.
+    await expect(listLoading).toBeVisible()
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 })
+    await expect(screen(page, 'task-list')).toBeVisible()
+  })
+}

@@ -383,11 +383,14 @@ const walk: Record<string, Walk | Unreachable> = {
     control: drawsMap,
   },
   map_viewCarLocation: {
-    // By address it carries no vehicle and no plan, and says so.
+    // By address it carries no vehicle and no plan, and says so in the web view's plain alert.
     from: 'home.mainPage',
     enter: async (scope, ctx) => {
+      const told = ctx.page.waitForEvent('dialog')
       await typed('map_viewCarLocation')(scope, ctx)
-      await closeAlert(ctx.page, '没有传入对应的参数，或传入的参数有误，未能找到任何计划和车辆！')
+      const dialog = await told
+      expect(dialog.message()).toBe('没有传入对应的参数，或传入的参数有误，未能找到任何计划和车辆！')
+      await dialog.accept()
     },
     control: drawsMap,
   },

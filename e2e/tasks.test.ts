@@ -128,6 +128,41 @@ test('a card opens the task detail with its cost composition, and back', async (
   await expect(card(page, '晋B·20000')).toBeVisible()
 })
 
+test('a long loading address on the task detail wraps under itself, not under its label', async ({
+  page,
+}) => {
+  const address =
+    '山西省大同市平城区魏都大道南段与御河西路交汇处东北角晋北煤业运销有限公司第三号储煤场北门地磅房旁边'
+  await page.route('**/Shipper.asmx/GetTaskById?**', async (route) => {
+    const response = await route.fetch()
+    const body = (await response.text()).replace(
+      /"shipping":"[^"]*"/,
+      `"shipping":${JSON.stringify(address)}`,
+    )
+    await route.fulfill({ response, body })
+  })
+  await openTaskList(page, 'plan-1')
+  await card(page, '晋B·20000').getByRole('button', { name: '详细' }).click()
+  const detail = await onTop(page, 'taskOrderDetails')
+  const shipping = line(detail, '装：')
+  await expect(shipping).toContainText(address)
+  const { label, lines } = await shipping.evaluate((p) => {
+    const label = p.querySelector('.label')!
+    const value = label.nextElementSibling!
+    const range = document.createRange()
+    range.selectNodeContents(value)
+    // One box per line of the value's text.
+    const lines = [
+      ...new Set([...range.getClientRects()].map((r) => `${Math.round(r.top)} ${Math.round(r.left)}`)),
+    ]
+    return { label: label.getBoundingClientRect(), lines: lines.map((line) => line.split(' ').map(Number)) }
+  })
+  expect(lines.length).toBeGreaterThan(1)
+  const [[, left]] = lines
+  expect(left).toBeGreaterThanOrEqual(label.right - 0.5)
+  expect(lines.map(([, lineLeft]) => lineLeft)).toEqual(lines.map(() => left))
+})
+
 test('查看位置 opens the vehicle on the map', async ({ page }) => {
   await openTaskList(page, 'plan-1')
   await card(page, '晋B·20000').getByRole('button', { name: '查看位置' }).click()

@@ -39,3 +39,48 @@ test('the bar and the buttons are drawn in the one theme colour', async ({ page 
   expect(await colours(page, basic, '下一步')).toEqual(atLogin)
   await expectNoSeriousA11yIssues(page)
 })
+
+/** How a button is drawn: its fill, its border, its text and its size. */
+function drawnLook(button: Locator) {
+  return button.evaluate((el) => {
+    const native = getComputedStyle(el.shadowRoot!.querySelector('.button-native')!)
+    return {
+      fill: native.backgroundColor,
+      border: `${native.borderTopWidth} ${native.borderTopStyle} ${native.borderTopColor}`,
+      radius: native.borderTopLeftRadius,
+      text: `${native.color} ${native.fontSize}`,
+      height: el.getBoundingClientRect().height,
+    }
+  })
+}
+
+test('"详细" looks the same on the plan list, the notice list and the task list', async ({ page }) => {
+  await loginAs(page)
+  const detail = (scope: Locator) => scope.locator('ion-button', { hasText: /^详细$/ }).first()
+
+  await page.locator('ion-tab-button', { hasText: '发货中' }).click()
+  const plans = await onTop(page, 'home.transportation_contract_list')
+  await page.locator('.plan-tab', { hasText: '全部' }).click()
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  const onPlans = await drawnLook(detail(plans))
+
+  await plans
+    .locator('.plan-row[data-planid="plan-1"]')
+    .getByRole('button', { name: '查看具体任务单' })
+    .click()
+  const tasks = await onTop(page, 'transportation_task_list_all')
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  const onTasks = await drawnLook(detail(tasks))
+  await tasks.getByRole('button', { name: '返回' }).click()
+  await onTop(page, 'home.transportation_contract_list')
+
+  await page.locator('ion-tab-button', { hasText: '发货预告' }).click()
+  const notices = await onTop(page, 'home.noticeInfoList')
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  const onNotices = await drawnLook(detail(notices))
+
+  // Outlined in the theme colour, as the other small buttons beside it.
+  expect(onPlans.fill).toBe('rgba(0, 0, 0, 0)')
+  expect(onPlans.border).toMatch(/^[1-9][\d.]*px solid rgb\(47, 111, 214\)$/)
+  expect({ tasks: onTasks, notices: onNotices }).toEqual({ tasks: onPlans, notices: onPlans })
+})

@@ -196,6 +196,10 @@ describe('GetNoticeListByShipperId', () => {
     [[['rows', 'x']], '分页参数不正确！'],
     [[['sidx', 'Fare']], '排序字段不正确！'],
     [[['sidx', 'amountup;drop']], '排序字段不正确！'],
+    // Names every object inherits are no sort keys either.
+    [[['sidx', '__proto__']], '排序字段不正确！'],
+    [[['sidx', 'toString']], '排序字段不正确！'],
+    [[['sidx', 'constructor']], '排序字段不正确！'],
     [[['ShipperId', 'shipper-9999']], '未找到货主信息！'],
   ] as [Pairs, string][])('refuses %j', async (overrides, message) => {
     const params = new Map<string, string | number>([

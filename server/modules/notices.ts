@@ -160,7 +160,7 @@ function noticeList(params: Params): ServiceAnswer {
     [!shipperById(p('ShipperId')), '未找到货主信息！'],
     [p('Status') !== '' && !/^\d+$/.test(p('Status')), '状态参数不正确！'],
     [!/^[1-9]\d{0,5}$/.test(p('page')) || !/^[1-9]\d{0,3}$/.test(p('rows')), '分页参数不正确！'],
-    [!(sidx in SORTS), '排序字段不正确！'],
+    [!Object.hasOwn(SORTS, sidx), '排序字段不正确！'],
   ])
   if (problem) return fail(problem)
   const rows = [...notices.values()]

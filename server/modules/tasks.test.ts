@@ -87,6 +87,9 @@ describe('task list', () => {
     ['a page of 0', ['plan-1', '', 0, 4, ''], '分页参数不正确！'],
     ['rows that are no number', ['plan-1', '', 1, '4;drop', ''], '分页参数不正确！'],
     ['an unknown sort key', ['plan-1', '', 1, 4, 'taskid desc'], '排序字段不正确！'],
+    ['an inherited name as sort key: __proto__', ['plan-1', '', 1, 4, '__proto__'], '排序字段不正确！'],
+    ['an inherited name as sort key: toString', ['plan-1', '', 1, 4, 'toString'], '排序字段不正确！'],
+    ['an inherited name as sort key: constructor', ['plan-1', '', 1, 4, 'constructor'], '排序字段不正确！'],
   ] as const)('refuses %s', async (_name, [planid, status, page, rows, sidx], message) => {
     expect(await list(planid, status, page, rows as number, sidx)).toEqual({ success: false, message })
   })

@@ -64,7 +64,7 @@ function taskList(params: Params): ServiceAnswer {
     [!plan || plan.cancelled, '未找到该运输计划！'],
     [status !== '' && !/^([1-9]|1[0-3])$/.test(status), '任务状态不正确！'],
     [!/^[1-9]\d{0,3}$/.test(p('page')) || !/^[1-9]\d{0,3}$/.test(p('rows')), '分页参数不正确！'],
-    [!(p('sidx') in SORTS), '排序字段不正确！'],
+    [!Object.hasOwn(SORTS, p('sidx')), '排序字段不正确！'],
   ])
   if (problem) return fail(problem)
   const wanted = status === '' ? null : (STATUS_GROUPS[status] ?? [Number(status)])

@@ -183,24 +183,30 @@ export function browserPush(serverAddress: () => string): PushPlugin {
 
 const BANNER_MS = 4000
 
-/** A heads-up banner at the top of the page, as a phone shows an arriving notification. */
+/**
+ * A heads-up banner at the top of the page, as a phone shows an arriving notification. It lies over the
+ * middle of the top bar, where the title is, and at most two lines high, so that it covers neither "返回"
+ * nor a button at the bar's right nor the screen below; a newer banner takes the place of the last.
+ */
 function showBanner(text: string, onTap: () => void): void {
   let tray = document.getElementById('push-tray')
   if (!tray) {
     tray = document.createElement('div')
     tray.id = 'push-tray'
     tray.style.cssText =
-      'position:fixed;top:8px;left:8px;right:8px;z-index:100001;display:flex;flex-direction:column;gap:6px;' +
-      'pointer-events:none'
+      'position:fixed;top:0;left:60px;right:60px;height:56px;z-index:100001;display:flex;' +
+      'align-items:center;justify-content:center;pointer-events:none'
     document.body.appendChild(tray)
   }
   const banner = document.createElement('div')
   banner.className = 'push-notification'
   banner.setAttribute('role', 'alert')
   banner.style.cssText =
-    'pointer-events:auto;cursor:pointer;padding:10px 14px;border-radius:12px;background:rgba(30,30,30,.92);' +
-    'color:#fff;font-size:14px;box-shadow:0 2px 8px rgba(0,0,0,.3)'
+    'pointer-events:auto;cursor:pointer;padding:4px 12px;border-radius:10px;background:rgba(30,30,30,.92);' +
+    'color:#fff;font-size:13px;line-height:16px;box-shadow:0 2px 8px rgba(0,0,0,.3);overflow:hidden;' +
+    'overflow-wrap:anywhere;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2'
   banner.textContent = text
+  tray.replaceChildren()
   const timer = setTimeout(() => banner.remove(), BANNER_MS)
   banner.addEventListener('click', () => {
     clearTimeout(timer)

@@ -222,6 +222,17 @@ function openVehicles(reply: Parameters<typeof fakeTransport>[0]) {
 
 const tracked = (answer: object) => () => ({ success: true, message: JSON.stringify(answer) })
 
+/** Each plain alert with the overlay's text at that moment (null: hidden). */
+function plainAlertsWithOverlay(): [string, string | null][] {
+  const alerted: [string, string | null][] = []
+  const record = ui.plainAlert
+  ui.plainAlert = (text) => {
+    alerted.push([text, ui.loadingText()])
+    record(text)
+  }
+  return alerted
+}
+
 describe('vehicle location screen', () => {
   it('builds a dark map limited to zoom 18 on the default centre at zoom 12', () => {
     const { map } = openVehicles(tracked({ status: 0, entities: [] }))
@@ -261,14 +272,15 @@ describe('vehicle location screen', () => {
   })
 
   it.each([[{ carId: null, planId: null }], [{ carId: '', planId: '' }]])(
-    'without parameters %o alerts and asks nothing',
+    'without parameters %o alerts plainly, after hiding the overlay, and asks nothing',
     async (params) => {
       vi.mocked(stateRouter.params).mockReturnValue(params)
       const { ctrl, sent, map } = openVehicles(tracked({ status: 0, entities: [] }))
+      const alerted = plainAlertsWithOverlay()
       await ctrl.enter()
       expect(sent).toEqual([])
-      expect(ui.shown).toContainEqual({ kind: 'alert', title: null, message: NO_VEHICLE_PARAMS })
-      expect(ui.loadingText()).toBeNull()
+      expect(alerted).toEqual([[NO_VEHICLE_PARAMS, null]])
+      expect(ui.shown.filter((shown) => shown.kind === 'alert')).toEqual([])
       expect(map.markers).toEqual([])
     },
   )
@@ -340,15 +352,15 @@ describe('vehicle location screen', () => {
     ],
     ['a refusing relay', () => ({ success: false, message: '车辆跟踪服务暂不可用' }), '车辆跟踪服务暂不可用'],
     ['no network', () => new Error('offline'), NETWORK_ERROR_READ],
-  ])('alerts on %s, after hiding the overlay, and leaves the map', async (_case, reply, message) => {
+  ])('alerts plainly on %s, after hiding the overlay, and leaves the map', async (_case, reply, message) => {
     vi.mocked(stateRouter.params).mockReturnValue({ carId: 'car-101', planId: null })
     const { ctrl, map } = openVehicles(reply)
     ctrl.showPois([vehicle('晋B·20000', [113.3, 40.08])])
+    const alerted = plainAlertsWithOverlay()
     await ctrl.enter()
     expect(ui.loadingText()).toBeNull()
-    expect(ui.shown.filter((shown) => shown.kind === 'alert')).toEqual([
-      { kind: 'alert', title: null, message },
-    ])
+    expect(alerted).toEqual([[message, null]])
+    expect(ui.shown.filter((shown) => shown.kind === 'alert')).toEqual([])
     expect(map.markers.map((m) => m.options.label)).toEqual(['晋B·20000'])
   })
 

@@ -209,7 +209,7 @@ export const useMap_viewCarLocationCtrl = defineStore('map_viewCarLocationCtrl',
     else if (given(planId)) request = TrackingService.getCarsInfoByPlanID(String(planId), '', '')
     else {
       ui.hideLoading()
-      void ui.alert(null, NO_VEHICLE_PARAMS)
+      ui.plainAlert(NO_VEHICLE_PARAMS)
       return Promise.resolve()
     }
     return new Promise((done) => {
@@ -218,13 +218,13 @@ export const useMap_viewCarLocationCtrl = defineStore('map_viewCarLocationCtrl',
           ui.hideLoading()
           // An earlier entry's answer still draws on the map it was asked for, never on a later page's.
           const current = entry === entries || (map !== null && map === entryMap)
-          if (answer?.status !== 0) void ui.alert(null, VEHICLE_FAILED + String(answer?.message ?? ''))
+          if (answer?.status !== 0) ui.plainAlert(VEHICLE_FAILED + String(answer?.message ?? ''))
           else if (current) showPois(answer.entities)
           done()
         })
         .error((reason) => {
           ui.hideLoading()
-          void ui.alert(null, reason)
+          ui.plainAlert(reason)
           done()
         })
     })

@@ -24,7 +24,7 @@ import { TrackingService, type MonitoredVehicle, type TrackServiceAnswer } from 
 import type { ServicePromise } from '../services/request'
 import { stateRouter } from '../stateRouter'
 import { ui } from '../ui'
-import { reasonText } from './settled'
+import { reasonText, settled } from './settled'
 
 export type { PickedPoint }
 
@@ -75,18 +75,22 @@ export const useMap_selectPointCtrl = defineStore('map_selectPointCtrl', () => {
     map.on('zoomend', () => void onMapDragend())
     const shownMap = map
     // A failed position has already told the user (alert or toast); the map stays where it is.
-    GeolocationFactory.getCurrentPosition().success((position) => {
-      const point = { lng: position.coords.longitude, lat: position.coords.latitude }
-      void platform()
-        .mapKit.load()
-        .then((kit) => kit.convert([point], COORD_GPS, COORD_MAP))
-        .then((result) => {
-          if (result.status !== 0 || result.points.length === 0 || map !== shownMap) return
-          shownMap.setCenter(result.points[0])
-          return onMapDragend()
-        })
-        .catch((error: unknown) => console.warn('the position could not be shown on the map', error))
-    })
+    void settled(
+      GeolocationFactory.getCurrentPosition(),
+      (position) => {
+        const point = { lng: position.coords.longitude, lat: position.coords.latitude }
+        void platform()
+          .mapKit.load()
+          .then((kit) => kit.convert([point], COORD_GPS, COORD_MAP))
+          .then((result) => {
+            if (result.status !== 0 || result.points.length === 0 || map !== shownMap) return
+            shownMap.setCenter(result.points[0])
+            return onMapDragend()
+          })
+          .catch((error: unknown) => console.warn('the position could not be shown on the map', error))
+      },
+      () => {},
+    )
   }
 
   function onMapDragging(): void {
@@ -212,22 +216,20 @@ export const useMap_viewCarLocationCtrl = defineStore('map_viewCarLocationCtrl',
       ui.plainAlert(NO_VEHICLE_PARAMS)
       return Promise.resolve()
     }
-    return new Promise((done) => {
-      request
-        .success((answer) => {
-          ui.hideLoading()
-          // An earlier entry's answer still draws on the map it was asked for, never on a later page's.
-          const current = entry === entries || (map !== null && map === entryMap)
-          if (answer?.status !== 0) ui.plainAlert(VEHICLE_FAILED + String(answer?.message ?? ''))
-          else if (current) showPois(answer.entities)
-          done()
-        })
-        .error((reason) => {
-          ui.hideLoading()
-          ui.plainAlert(reason)
-          done()
-        })
-    })
+    return settled(
+      request,
+      (answer) => {
+        ui.hideLoading()
+        // An earlier entry's answer still draws on the map it was asked for, never on a later page's.
+        const current = entry === entries || (map !== null && map === entryMap)
+        if (answer?.status !== 0) ui.plainAlert(VEHICLE_FAILED + String(answer?.message ?? ''))
+        else if (current) showPois(answer.entities)
+      },
+      (reason) => {
+        ui.hideLoading()
+        ui.plainAlert(reason)
+      },
+    )
   }
 
   /** The page has gone with its map; the latest entry's answer, if it comes now, waits for the next map. */

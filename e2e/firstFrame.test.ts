@@ -139,12 +139,13 @@ test.describe('the first frame painted by the shell page', () => {
     page,
   }) => {
     await page.addInitScript(() => {
-      const pushes = ((window as unknown as { pushes: string[] }).pushes = [])
+      const pushes: string[] = []
+      Object.assign(window, { pushes })
       const push = history.pushState.bind(history)
-      history.pushState = (...args: Parameters<History['pushState']>) => (
-        push(...args),
+      history.pushState = (...args: Parameters<History['pushState']>) => {
+        push(...args)
         pushes.push(location.hash)
-      )
+      }
     })
     let scripts = Promise.resolve()
     await page.route(/\/assets\/.*\.js$/, async (route) => {

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test'
-import { test, expect, appStarted, loginAs, DEMO_PASSWORD } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, appStarted, loginAs, onTop, DEMO_PASSWORD } from './fixtures'
 import { holdCredentialReads } from './heldCredentials'
 
 /** Holds the app's scripts back until the returned function is called, so the shell page alone shows. */
@@ -27,6 +27,32 @@ const topmostText = (page: Page, selector: string) =>
     const box = document.querySelector(selector)!.getBoundingClientRect()
     return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.textContent?.trim()
   }, selector)
+
+/**
+ * Taps the point at every frame from the moment the page of this class is put in its outlet until its
+ * transition begins: where a finger lands while it is still drawn invisible.
+ */
+function tapEveryFrameWhileComingIn({ x, y, name }: { x: number; y: number; name: string }) {
+  const tap = () => {
+    const coming = document.querySelector(`ion-router-outlet > .${name}`)
+    if (coming && !coming.classList.contains('ion-page-invisible')) return
+    if (coming) {
+      const target = document.elementFromPoint(x, y)!
+      for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
+        const Tap = type.startsWith('pointer') ? PointerEvent : MouseEvent
+        const init = { bubbles: true, composed: true, cancelable: true, clientX: x, clientY: y }
+        target.dispatchEvent(new Tap(type, init))
+      }
+    }
+    requestAnimationFrame(tap)
+  }
+  requestAnimationFrame(tap)
+}
+
+async function centre(locator: Locator): Promise<[number, number]> {
+  const box = (await locator.boundingBox())!
+  return [box.x + box.width / 2, box.y + box.height / 2]
+}
 
 test.describe('the first frame painted by the shell page', () => {
   test.beforeEach(async ({ page }) => {
@@ -108,6 +134,51 @@ test.describe('the first frame painted by the shell page', () => {
       await expect(page).toHaveURL(new RegExp(`${address}$`))
     })
   }
+
+  test('a double tap on "忘记密码" opens its screen once, and no tap during that change reaches it', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const pushes: string[] = []
+      Object.assign(window, { pushes })
+      const push = history.pushState.bind(history)
+      history.pushState = (...args: Parameters<History['pushState']>) => {
+        push(...args)
+        pushes.push(location.hash)
+      }
+    })
+    let scripts = Promise.resolve()
+    await page.route(/\/assets\/.*\.js$/, async (route) => {
+      await scripts
+      await route.continue().catch(() => {})
+    })
+    const alerts = page.locator('ion-alert')
+    for (let run = 0; run < 5; run++) {
+      let release!: () => void
+      scripts = new Promise((resolve) => (release = resolve))
+      await page.goto('about:blank')
+      await page.goto('/#/login')
+      const box = (await page.locator('#prepaint prepaint-button', { hasText: /^忘记密码$/ }).boundingBox())!
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+      await page.mouse.click(point.x, point.y)
+      await page.evaluate(tapEveryFrameWhileComingIn, { ...point, name: 'forget-password' })
+      release()
+      // The live screen has taken the tap over and its change is under way: the double tap's second tap.
+      await appStarted(page)
+      await page.mouse.click(point.x, point.y)
+      const screen = await onTop(page, 'forgetPassword')
+      await expect(alerts).toHaveCount(0)
+      await expect(screen.locator('input:focus')).toHaveCount(0)
+      expect(await page.evaluate(() => (window as unknown as { pushes: string[] }).pushes)).toEqual([
+        '#/ForgetPassword',
+      ])
+    }
+    // Once the screen is in place, taps reach it.
+    await page.mouse.click(
+      ...(await centre(page.locator('.forget-password ion-button', { hasText: /^保存$/ }))),
+    )
+    await expect(alerts).toContainText('请填写手机号！')
+  })
 
   test('keeps a password typed over it when the remembered one is read only after the live screen took over', async ({
     page,

@@ -46,6 +46,25 @@ test.describe('app shell', () => {
     expect(await pageOnTop(page)).toBe('login')
   })
 
+  test('on a fresh install the back button on the guide leaves it for the login screen, which takes its place', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await onTop(page, 'slidePage')
+    await pressBack(page)
+    const login = await onTop(page, 'login')
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(page.locator('#app-toast')).toBeHidden()
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1)
+    // Usable, with nothing below it: the next press asks to exit.
+    await login.locator('input[name="userName"]').fill('13800000001')
+    await expect(login.locator('input[name="userName"]')).toHaveValue('13800000001')
+    await pressBack(page)
+    await expect(page.locator('#app-toast')).toHaveText('再按一次退出系统')
+    await page.reload()
+    await onTop(page, 'login')
+  })
+
   test('an address typed inside the app shows the page it names, on top and usable', async ({ page }) => {
     await loginAs(page)
     const accountTab = page.locator('ion-tab-button', { hasText: '我的账户' })

@@ -174,8 +174,8 @@ const walk: Record<string, Walk | Unreachable> = {
     noBackButton: true,
     backTo: 'login',
   },
-  // A fresh install starts on the guide itself: nothing lies below it, so the back button stays there.
-  slidePage: { start: ({ page }) => openApp(page, '/login'), noBackButton: true, backTo: 'slidePage' },
+  // A fresh install starts on the guide itself, in the login screen's place: back leaves it for the login.
+  slidePage: { start: ({ page }) => openApp(page, '/login'), noBackButton: true, backTo: 'login' },
   forgetPassword: { from: 'login', enter: tap('忘记密码'), control: types('userName', '13800000001') },
   userRegister_initial: { from: 'login', enter: tap(/^注册$/), control: types('userName', '139') },
   userProtocol: {

@@ -9,6 +9,7 @@ import { setUi } from './ui'
 vi.mock('./stateRouter', () => ({
   stateRouter: {
     currentPath: vi.fn(),
+    currentName: vi.fn(),
     canGoBack: vi.fn(),
     back: vi.fn(),
     go: vi.fn(),
@@ -35,8 +36,9 @@ afterEach(() => {
   setUi(null)
 })
 
-function at(path: string, canGoBack: boolean) {
+function at(path: string, canGoBack: boolean, name = '') {
   vi.mocked(stateRouter.currentPath).mockReturnValue(path)
+  vi.mocked(stateRouter.currentName).mockReturnValue(name)
   vi.mocked(stateRouter.canGoBack).mockReturnValue(canGoBack)
 }
 
@@ -79,6 +81,19 @@ describe('back button', () => {
     onBackButton()
     expect(stateRouter.back).toHaveBeenCalledOnce()
     expect(exitApp).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['opened by the start, with nothing below', false, [['login', undefined, { replace: true }]], 0],
+    ['opened over the login screen', true, [], 1],
+  ])('on the guide %s leaves for the login screen', (_case, canGoBack, opened, back) => {
+    vi.mocked(stateRouter.go).mockClear()
+    vi.mocked(stateRouter.back).mockClear()
+    at('/SlidePage', canGoBack, 'slidePage')
+    onBackButton()
+    expect(vi.mocked(stateRouter.go).mock.calls).toEqual(opened)
+    expect(stateRouter.back).toHaveBeenCalledTimes(back)
+    expect(ui.shown).toEqual([])
   })
 })
 

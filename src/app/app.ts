@@ -23,7 +23,15 @@ export function isFirstLevel(path: string): boolean {
   return path.startsWith('/home/') || path === '/mainPage' || path === '/home' || path === '/login'
 }
 
+/** The first-run guide, which a start on a fresh install opens in the login screen's place. */
+const GUIDE = 'slidePage'
+
 export function onBackButton(): void {
+  // The guide stands over the login screen: back leaves it for the login, which takes its place.
+  if (stateRouter.currentName() === GUIDE && !stateRouter.canGoBack()) {
+    void stateRouter.go('login', undefined, { replace: true })
+    return
+  }
   if (isFirstLevel(stateRouter.currentPath()) || !stateRouter.canGoBack()) {
     if (appState.backButtonPressedOnceToExit) {
       platform().appExit.exitApp()
@@ -129,7 +137,7 @@ export async function start(): Promise<void> {
   stateRouter.addStartRule(wizardStartRule)
   // On a fresh install the start opens the first-run guide at once, rather than the login screen first.
   stateRouter.addStartRule((name) =>
-    name === 'login' && stored('needShowSlidepage') === 'true' ? 'slidePage' : null,
+    name === 'login' && stored('needShowSlidepage') === 'true' ? GUIDE : null,
   )
   installChangeEvents()
 

@@ -1,7 +1,9 @@
 // The shell page paints the first screen's frame before any script runs (build/prepaintStartScreen.ts).
 // The live screen takes it over once it draws that same frame beneath it: what was typed into the frame's
 // fields, the focus and the caret move to the live fields, and the frame goes, all in one task, so no
-// keystroke falls between the two; a button tapped on the frame is tapped again on the live screen.
+// keystroke falls between the two; a button tapped on the frame is tapped again on the live screen, once,
+// and no tap reaches the page until the screen it opens is in place.
+import { stateRouter } from './stateRouter'
 
 function painted(): HTMLElement | null {
   return document.getElementById('prepaint')
@@ -87,7 +89,26 @@ export async function handOverPrepaint(
   }
   // A button tapped on the frame is tapped on the live screen (a login waits there for the remembered
   // password itself).
-  if (tapped) liveButton(page, tapped)?.click()
+  const button = tapped ? liveButton(page, tapped) : undefined
+  if (!button) return
+  button.click()
+  // The rest of a double tap must not open the screen again, nor land on the screen coming in.
+  const release = holdTaps()
+  void stateRouter.settled().finally(release)
+}
+
+const TAP_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click']
+
+/** Keeps every tap from the page until the returned function is called. */
+function holdTaps(): () => void {
+  const swallow = (event: Event) => {
+    event.preventDefault()
+    event.stopImmediatePropagation()
+  }
+  for (const type of TAP_EVENTS) window.addEventListener(type, swallow, { capture: true, passive: false })
+  return () => {
+    for (const type of TAP_EVENTS) window.removeEventListener(type, swallow, { capture: true })
+  }
 }
 
 function liveButton(page: HTMLElement, text: string): HTMLElement | undefined {

@@ -156,6 +156,14 @@ describe('stateRouter', () => {
     expect(stateRouter.params()).toEqual({ taskId: 't-5' })
   })
 
+  it('is settled once every navigation queued has completed, also one queued while it waits', async () => {
+    await stateRouter.restart('login')
+    void stateRouter.go('goodsInfoDetails', { planId: 'p-1' })
+    const settled = stateRouter.settled().then(() => stateRouter.pages())
+    void stateRouter.go('taskOrderDetails', { taskId: 't-1' })
+    expect(await settled).toEqual(['login', 'goodsInfoDetails', 'taskOrderDetails'])
+  })
+
   it('a restart leaves nothing to go back to', async () => {
     await stateRouter.go('description')
     await stateRouter.restart('login')

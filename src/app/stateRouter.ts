@@ -502,6 +502,11 @@ export const stateRouter = {
     })
   },
 
+  /** Resolves once no navigation is queued or under way. */
+  async settled(): Promise<void> {
+    for (let seen: Promise<unknown> | null = null; seen !== queue;) await (seen = queue)
+  },
+
   /** True when the stack has a page below the one shown. */
   canGoBack(): boolean {
     return stack.length > 1

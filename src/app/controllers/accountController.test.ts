@@ -11,6 +11,7 @@ import { ShipperSession } from '../services/loginService'
 import { setTransport } from '../services/request'
 import { stateRouter } from '../stateRouter'
 import { setUi } from '../ui'
+import { screensGeneration } from '../screens'
 import { useForgetPasswordCtrl, useLoginCtrl, useSlidePageCtrl } from './accountController'
 import {
   useUserRegister_CompleteCtrl,
@@ -23,7 +24,13 @@ import { fakeCamera, fakeImagePicker } from '../../platform/testing/camera'
 import { fakeFiles } from '../../platform/testing/files'
 import { fakeTransfer } from '../../platform/testing/transfer'
 
-vi.mock('../stateRouter', () => ({ stateRouter: { go: vi.fn(() => Promise.resolve()), params: vi.fn() } }))
+vi.mock('../stateRouter', () => ({
+  stateRouter: {
+    go: vi.fn(() => Promise.resolve()),
+    restart: vi.fn(() => Promise.resolve()),
+    params: vi.fn(),
+  },
+}))
 
 let ui: ReturnType<typeof recordingUi>
 let credentials: ReturnType<typeof memoryCredentials>
@@ -61,6 +68,7 @@ beforeEach(() => {
   setPlatform({ credentials })
   vi.spyOn(PushFactory, 'setAlias').mockImplementation(() => {})
   vi.mocked(stateRouter.go).mockClear()
+  vi.mocked(stateRouter.restart).mockClear()
 })
 
 afterEach(() => {
@@ -721,11 +729,14 @@ describe('identity photo screens', () => {
     }
 
     it.each([
-      ['add', ['userRegister_Complete', undefined, { replace: true }]],
-      ['update', ['login']],
+      ['add', [['userRegister_Complete', undefined, { replace: true }]], [], 0],
+      // The session ends as at logout, the session's record kept for the next login to rewrite.
+      ['update', [], [['login']], 1],
     ] as const)(
-      'in mode %s sends UploadCom, then front, back and licence, and opens %j',
-      async (mode, end) => {
+      'in mode %s sends UploadCom, then front, back and licence, and opens %j, as a new root %j',
+      async (mode, opened, restarted, dropped) => {
+        localStorage.setItem('AddCargoState', '3')
+        const generation = screensGeneration.value
         const ctrl = await readyCompany(mode)
         await ctrl.RegisterCertificatesInfo()
         expect(sent.map((r) => [r.method, r.params])).toEqual([
@@ -753,7 +764,11 @@ describe('identity photo screens', () => {
         })
         expect(alerts()).toEqual([{ kind: 'alert', title: null, message: '上传成功' }])
         expect(ui.loadingText()).toBeNull()
-        expect(wentTo()).toEqual([end])
+        expect(wentTo()).toEqual(opened)
+        await vi.waitFor(() => expect(screensGeneration.value).toBe(generation + dropped))
+        expect(vi.mocked(stateRouter.restart).mock.calls).toEqual(restarted)
+        expect(localStorage.getItem('AddCargoState')).toBe(dropped ? '1' : '3')
+        expect(localStorage.getItem('consumerId')).toBe('c-1')
       },
     )
 

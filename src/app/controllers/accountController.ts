@@ -27,6 +27,17 @@ import { PASSWORD_REMEMBERED, REMEMBERED_ACCOUNT, REMEMBERED_PASSWORD } from '..
 import defaultHead from '../../img/Icon.svg'
 import type { TransferError } from '../../platform/transfer'
 
+/**
+ * Every way to the login screen that ends the shipper's session: the wizard's run ends, the login screen
+ * opens as a new root, and every screen is dropped once it is shown. Screens kept in memory would
+ * otherwise show the next shipper the last one's lists, forms and records.
+ */
+async function endSession(): Promise<void> {
+  endWizardRun()
+  await stateRouter.restart('login')
+  dropScreens()
+}
+
 /** A call under the loading overlay has failed: its title over the server's reason, then the overlay goes. */
 function failedUnderOverlay(title: string, done: () => void): (reason: unknown) => void {
   return (reason) => {
@@ -435,13 +446,9 @@ export const useSystemSettingCtrl = defineStore('systemSettingCtrl', () => {
     store('setting_EnableTTS', on ? 'true' : 'false')
   }
 
-  // Every screen is dropped once the login screen is shown: screens kept in memory would otherwise show
-  // the next shipper the last one's lists and forms.
   async function logoutUser(): Promise<void> {
     LoginService.logoutUser()
-    endWizardRun()
-    await stateRouter.restart('login')
-    dropScreens()
+    await endSession()
   }
 
   async function checkUpate(): Promise<void> {
@@ -833,7 +840,8 @@ export const useUserRegisterCertificatesInfoCtrl = defineStore('userRegisterCert
         if (step === chain.length) {
           ui.hideLoading()
           void ui.alert(null, '上传成功')
-          if (photos.updatePhoto.value === 'update') void stateRouter.go('login')
+          // The new photos take effect at the next login.
+          if (photos.updatePhoto.value === 'update') void endSession()
           else void stateRouter.go('userRegister_Complete', undefined, { replace: true })
           done()
           return

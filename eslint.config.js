@@ -24,7 +24,7 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // A screen waits for an answer through `settled` (or `forThisVisit`), which drops an answer that comes
+    // A screen waits for an answer through `settled`, which drops an answer that comes
     // once the shipper has left the screen; a handler of its own would still act on the screen on top.
     files: ['src/app/controllers/**/*.ts'],
     ignores: ['src/app/controllers/**/*.test.ts', 'src/app/controllers/settled.ts'],
@@ -33,8 +33,7 @@ export default defineConfigWithVueTs(
         'error',
         {
           selector: 'CallExpression[callee.property.name=/^(success|error)$/]',
-          message:
-            'Wait for an answer with settled() or forThisVisit(), so that it acts only on its own visit.',
+          message: 'Wait for an answer with settled(), so that it acts only on its own visit.',
         },
       ],
     },

@@ -22,7 +22,7 @@ import { appState } from '../appState'
 import { PushFactory } from '../factorys/pushFactory'
 import { shownName } from '../filters/appFilters'
 import { accountStatusGuard } from './accountStatusGuard'
-import { oneAtATime, reasonText } from './settled'
+import { oneAtATime, reasonText, settled } from './settled'
 import { PASSWORD_REMEMBERED, REMEMBERED_ACCOUNT, REMEMBERED_PASSWORD } from '../rememberedLogin'
 import defaultHead from '../../img/Icon.svg'
 import type { TransferError } from '../../platform/transfer'
@@ -39,11 +39,10 @@ async function endSession(): Promise<void> {
 }
 
 /** A call under the loading overlay has failed: its title over the server's reason, then the overlay goes. */
-function failedUnderOverlay(title: string, done: () => void): (reason: unknown) => void {
+function failedUnderOverlay(title: string): (reason: unknown) => void {
   return (reason) => {
     void ui.alert(title, reasonText(reason))
     ui.hideLoading()
-    done()
   }
 }
 
@@ -113,26 +112,27 @@ export const useLoginCtrl = defineStore('loginCtrl', () => {
     const password = userPwd.value
     if (!LoginService.loginDataCheck(account, password)) return
     ui.showLoading('正在登录...')
-    return new Promise((done) => {
-      LoginService.loginUser(account, password, cid, stored('PHONE_KEYS'))
-        .success(() => {
-          store('haslogin', '1')
-          ui.hideLoading()
-          void stateRouter.go('home.mainPage')
-          store(REMEMBERED_ACCOUNT, account)
-          platform()
-            .credentials.set(REMEMBERED_PASSWORD, password)
-            .then(() => store(PASSWORD_REMEMBERED, '1'))
-            .catch((error: unknown) => console.warn('the login could not be remembered', error))
-            .finally(done)
-        })
-        .error((reason) => {
-          void ui.alert('登录失败', reasonText(reason))
-          ui.hideLoading()
-          done()
-          store('haslogin', '0')
-        })
-    })
+    // The session and the remembered login are kept whatever screen is on top when the answer comes.
+    return settled(
+      LoginService.loginUser(account, password, cid, stored('PHONE_KEYS')),
+      () => {
+        ui.hideLoading()
+        void stateRouter.go('home.mainPage')
+      },
+      (reason) => {
+        void ui.alert('登录失败', reason)
+        ui.hideLoading()
+        store('haslogin', '0')
+      },
+      () => {
+        store('haslogin', '1')
+        store(REMEMBERED_ACCOUNT, account)
+        return platform()
+          .credentials.set(REMEMBERED_PASSWORD, password)
+          .then(() => store(PASSWORD_REMEMBERED, '1'))
+          .catch((error: unknown) => console.warn('the login could not be remembered', error))
+      },
+    )
   }
 
   function forgetPassword(): void {
@@ -190,15 +190,14 @@ export const useForgetPasswordCtrl = defineStore('forgetPasswordCtrl', () => {
       return Promise.resolve()
     }
     ui.showLoading()
-    return new Promise((done) => {
-      LoginService.ResetSendCodeService(phone)
-        .success((code) => {
-          messageCode.value = code
-          ui.hideLoading()
-          done()
-        })
-        .error(failedUnderOverlay('发送失败', done))
-    })
+    return settled(
+      LoginService.ResetSendCodeService(phone),
+      (code) => {
+        messageCode.value = code
+        ui.hideLoading()
+      },
+      failedUnderOverlay('发送失败'),
+    )
   }
 
   function forgetPwdSave(): Promise<void> {
@@ -214,15 +213,14 @@ export const useForgetPasswordCtrl = defineStore('forgetPasswordCtrl', () => {
     )
       return Promise.resolve()
     ui.showLoading()
-    return new Promise((done) => {
-      LoginService.pwdFind(userName.value, userPwd.value, cid, String(Number(code)))
-        .success(() => {
-          ui.hideLoading()
-          void stateRouter.go('login')
-          done()
-        })
-        .error(failedUnderOverlay('修改失败', done))
-    })
+    return settled(
+      LoginService.pwdFind(userName.value, userPwd.value, cid, String(Number(code))),
+      () => {
+        ui.hideLoading()
+        void stateRouter.go('login')
+      },
+      failedUnderOverlay('修改失败'),
+    )
   }
 
   return {
@@ -288,16 +286,15 @@ export const useAccountInfoCtrl = defineStore('accountInfoCtrl', () => {
   function enter(): Promise<void> {
     shipperName.value = shownName(stored('shipperName'))
     label.value = reviewLabel(stored('consumerStatus'), stored('shipperPosition'))
-    return new Promise((done) => {
-      LoginService.GetHeadImg(stored('shipperId'))
-        .success((answer) => {
-          const url = answer.detail?.[0]?.imageurl
-          // A shipper without a portrait keeps the picture shown rather than a broken image.
-          if (typeof url === 'string' && url !== '') headImage.value = url
-          done()
-        })
-        .error(() => done())
-    })
+    return settled(
+      LoginService.GetHeadImg(stored('shipperId')),
+      (answer) => {
+        const url = answer.detail?.[0]?.imageurl
+        // A shipper without a portrait keeps the picture shown rather than a broken image.
+        if (typeof url === 'string' && url !== '') headImage.value = url
+      },
+      () => {},
+    )
   }
 
   function updateAccountInfo(): void {
@@ -333,19 +330,16 @@ export const useAccountInfoCtrl = defineStore('accountInfoCtrl', () => {
       void ui.alert(null, NO_CAMERA)
       return Promise.resolve()
     }
-    return new Promise((done) => {
-      const shot = CameraFactory.getPicture({ ...HEAD_PHOTO_OPTIONS })
-      if (!shot) return done()
-      shot
-        .success((path) => {
-          headImage.value = path
-          void upLoadHeadPortrait(path).then(done)
-        })
-        .error((message) => {
-          void ui.alert('拍照失败', message)
-          done()
-        })
-    })
+    const shot = CameraFactory.getPicture({ ...HEAD_PHOTO_OPTIONS })
+    if (!shot) return Promise.resolve()
+    return settled(
+      shot,
+      (path) => {
+        headImage.value = path
+        return upLoadHeadPortrait(path)
+      },
+      (message) => void ui.alert('拍照失败', message),
+    )
   }
 
   async function pickHeadPhoto(): Promise<void> {
@@ -378,19 +372,17 @@ export const useAccountInfoCtrl = defineStore('accountInfoCtrl', () => {
     }
     ui.showLoading('正在上传...')
     const params: UploadParams = { role: 'Shipper', id: stored('shipperId'), method: 'HeadImg' }
-    return new Promise((done) => {
-      FileTransferFactory.uploadFile(stored('URL_UPLOAD'), path, params, 'image/jpeg')
-        .success(() => {
-          ui.hideLoading()
-          void ui.alert(null, '上传成功')
-          done()
-        })
-        .error((error) => {
-          ui.hideLoading()
-          void ui.alert('上传失败', transferErrorText(error))
-          done()
-        })
-    })
+    return settled(
+      FileTransferFactory.uploadFile(stored('URL_UPLOAD'), path, params, 'image/jpeg'),
+      () => {
+        ui.hideLoading()
+        void ui.alert(null, '上传成功')
+      },
+      (error) => {
+        ui.hideLoading()
+        void ui.alert('上传失败', transferErrorText(error))
+      },
+    )
   }
 
   const go = (name: string) => () => void stateRouter.go(name)
@@ -566,16 +558,15 @@ export const useUserRegister_initialCtrl = defineStore('userRegister_initialCtrl
       return Promise.resolve()
     }
     ui.showLoading(undefined)
-    return new Promise((done) => {
-      LoginService.sendSmsValidateCode(phone)
-        .success((code) => {
-          messageCode.value = code
-          codeMobile.value = phone
-          ui.hideLoading()
-          done()
-        })
-        .error(failedUnderOverlay('发送失败', done))
-    })
+    return settled(
+      LoginService.sendSmsValidateCode(phone),
+      (code) => {
+        messageCode.value = code
+        codeMobile.value = phone
+        ui.hideLoading()
+      },
+      failedUnderOverlay('发送失败'),
+    )
   }
 
   function register(): Promise<void> {
@@ -595,22 +586,20 @@ export const useUserRegister_initialCtrl = defineStore('userRegister_initialCtrl
       ui.hideLoading()
       return Promise.resolve()
     }
-    return new Promise((done) => {
-      LoginService.registerUser(account, userPwd.value, cid, stored('PHONE_KEYS'))
-        .success(() => {
-          store('haslogin', '1')
-          ui.hideLoading()
-          // The account exists now: its form leaves the back history.
-          void stateRouter.go('userRegister_IdentitySelect', undefined, { replace: true })
-          done()
-        })
-        .error((reason) => {
-          void ui.alert('注册失败', reasonText(reason))
-          ui.hideLoading()
-          done()
-          store('haslogin', '0')
-        })
-    })
+    return settled(
+      LoginService.registerUser(account, userPwd.value, cid, stored('PHONE_KEYS')),
+      () => {
+        ui.hideLoading()
+        // The account exists now: its form leaves the back history.
+        void stateRouter.go('userRegister_IdentitySelect', undefined, { replace: true })
+      },
+      (reason) => {
+        void ui.alert('注册失败', reason)
+        ui.hideLoading()
+        store('haslogin', '0')
+      },
+      () => store('haslogin', '1'),
+    )
   }
 
   function protocol(): void {
@@ -704,9 +693,8 @@ function identityPhotos() {
       ui.plainAlert(NO_CAMERA)
       return
     }
-    CameraFactory.getPicture({ ...REVIEW_PHOTO_OPTIONS })
-      ?.success(put)
-      .error((message) => void ui.alert('拍照失败', message))
+    const shot = CameraFactory.getPicture({ ...REVIEW_PHOTO_OPTIONS })
+    if (shot) void settled(shot, put, (message) => void ui.alert('拍照失败', message))
   }
 
   /** The album: at most `count` pictures, handed to `take` in the order returned. */
@@ -815,14 +803,14 @@ export const useUserRegisterCertificatesInfoCtrl = defineStore('userRegisterCert
       return Promise.resolve()
     }
     ui.showLoading('正在注册...')
-    return new Promise((done) => {
-      LoginService.uploadCom(stored('consumerId'), name, '', '', '')
-        .success(() => {
-          ui.hideLoading()
-          void upLoadIdentityCard().then(done)
-        })
-        .error(failedUnderOverlay('保存失败', done))
-    })
+    return settled(
+      LoginService.uploadCom(stored('consumerId'), name, '', '', ''),
+      () => {
+        ui.hideLoading()
+        return upLoadIdentityCard()
+      },
+      failedUnderOverlay('保存失败'),
+    )
   }
 
   /** Front, back, then the licence, each started when the one before has gone up. */
@@ -835,29 +823,27 @@ export const useUserRegisterCertificatesInfoCtrl = defineStore('userRegisterCert
       [back, 'IdCardBack'],
       [imgSrcCompany.value, 'ComCard'],
     ]
-    return new Promise((done) => {
-      const next = (step: number) => {
-        if (step === chain.length) {
-          ui.hideLoading()
-          void ui.alert(null, '上传成功')
-          // The new photos take effect at the next login.
-          if (photos.updatePhoto.value === 'update') void endSession()
-          else void stateRouter.go('userRegister_Complete', undefined, { replace: true })
-          done()
-          return
-        }
-        const [path, method] = chain[step]
-        ui.showLoading('正在上传...')
-        FileTransferFactory.uploadFile(stored('URL_UPLOAD'), path, reviewParams(method), 'image/jpeg')
-          .success(() => next(step + 1))
-          .error(() => {
-            ui.hideLoading()
-            void ui.alert(null, '上传失败，请重试！')
-            done()
-          })
+    const next = (step: number): Promise<void> => {
+      if (step === chain.length) {
+        ui.hideLoading()
+        void ui.alert(null, '上传成功')
+        // The new photos take effect at the next login.
+        if (photos.updatePhoto.value === 'update') void endSession()
+        else void stateRouter.go('userRegister_Complete', undefined, { replace: true })
+        return Promise.resolve()
       }
-      next(0)
-    })
+      const [path, method] = chain[step]
+      ui.showLoading('正在上传...')
+      return settled(
+        FileTransferFactory.uploadFile(stored('URL_UPLOAD'), path, reviewParams(method), 'image/jpeg'),
+        () => next(step + 1),
+        () => {
+          ui.hideLoading()
+          void ui.alert(null, '上传失败，请重试！')
+        },
+      )
+    }
+    return next(0)
   }
 
   return {
@@ -911,14 +897,14 @@ export const useUserRegisterIdentityCardInfoCtrl = defineStore('userRegisterIden
   function RegisterIdentityCardInfo(): Promise<void> {
     if (!LoginService.registerIdentityCardDataCheck(trueName.value)) return Promise.resolve()
     ui.showLoading('正在保存...')
-    return new Promise((done) => {
-      LoginService.uploadPer(stored('consumerId'), trueName.value, '', '')
-        .success(() => {
-          ui.hideLoading()
-          void uploadPhotos().then(done)
-        })
-        .error(failedUnderOverlay('保存失败', done))
-    })
+    return settled(
+      LoginService.uploadPer(stored('consumerId'), trueName.value, '', ''),
+      () => {
+        ui.hideLoading()
+        return uploadPhotos()
+      },
+      failedUnderOverlay('保存失败'),
+    )
   }
 
   function uploadPhotos(): Promise<void> {
@@ -936,46 +922,38 @@ export const useUserRegisterIdentityCardInfoCtrl = defineStore('userRegisterIden
     }
     if (photos.offPhone()) return Promise.resolve()
     ui.showLoading('正在上传...')
-    return new Promise((done) => {
+    return settled(
       FileTransferFactory.uploadMutiFiles(
         stored('URL_UPLOAD'),
         [front, back],
         [reviewParams('IdCardFront'), reviewParams('IdCardBack')],
         ['image/jpeg', 'image/jpeg'],
-      )
-        .success((results: UploadResults) => {
-          ui.hideLoading()
-          void ui.alert(null, results.resaultMessage)
-          if (photos.updatePhoto.value === 'update') void reLogin().then(done)
-          else {
-            void stateRouter.go('userRegister_Complete', undefined, { replace: true })
-            done()
-          }
-        })
-        .error((results: UploadResults) => {
-          ui.hideLoading()
-          void ui.alert(null, results.resaultMessage)
-          done()
-        })
-    })
+      ),
+      (results: UploadResults) => {
+        ui.hideLoading()
+        void ui.alert(null, results.resaultMessage)
+        if (photos.updatePhoto.value === 'update') return reLogin()
+        void stateRouter.go('userRegister_Complete', undefined, { replace: true })
+      },
+      (results: UploadResults) => {
+        ui.hideLoading()
+        void ui.alert(null, results.resaultMessage)
+      },
+    )
   }
 
   /** After an update the new data take effect with a login of its own, without the overlay. */
   async function reLogin(): Promise<void> {
     const password = await readCredential(USER_PASSWORD)
-    return new Promise((done) => {
-      LoginService.loginUser(stored('username'), password, cid, stored('PHONE_KEYS'))
-        .success(() => {
-          store('haslogin', '1')
-          void stateRouter.go('home.mainPage')
-          done()
-        })
-        .error((reason) => {
-          void ui.alert('上传失败', reasonText(reason))
-          done()
-          store('haslogin', '0')
-        })
-    })
+    return settled(
+      LoginService.loginUser(stored('username'), password, cid, stored('PHONE_KEYS')),
+      () => void stateRouter.go('home.mainPage'),
+      (reason) => {
+        void ui.alert('上传失败', reason)
+        store('haslogin', '0')
+      },
+      () => store('haslogin', '1'),
+    )
   }
 
   return {

@@ -10,7 +10,6 @@ import {
   FileTransferFactory,
   pictureOptions,
   type UploadParams,
-  type UploadResults,
 } from '../factorys/devicesFactory'
 import {
   Format,
@@ -54,7 +53,7 @@ import {
 import { stateRouter, type StateParams } from '../stateRouter'
 import { ui } from '../ui'
 import { NO_IMAGE_PICKER, PHOTO_SHEET_BUTTONS } from './accountController'
-import { forThisVisit, oneAtATime, settled } from './settled'
+import { oneAtATime, settled } from './settled'
 import { currentVisit } from '../visits'
 
 const LOAD_FAILED = '获取数据失败！'
@@ -782,34 +781,27 @@ export const usePauseSettlementCtrl = defineStore('pauseSettlementCtrl', () => {
     const files = img.value.filter((path) => path !== '')
     const params: UploadParams[] = files.map(() => ({ role: 'Drivers', id: taskid, method: 'PauseSettle' }))
     ui.showLoading('正在上传...')
-    // Once the shipper has left, the uploads' end no longer leads to the status change.
-    const uploads = forThisVisit(
+    const visit = currentVisit()
+    return settled(
       FileTransferFactory.uploadMutiFiles(
         stored('URL_UPLOAD'),
         files,
         params,
         files.map(() => 'image/jpeg'),
       ),
+      (results) => {
+        ui.hideLoading()
+        // The summary first, on its own: under the saving overlay it could not be closed, and
+        // "保存成功" would come on top of it. Once the shipper has left, the status stays as it is.
+        return ui
+          .alert(null, results.resaultMessage)
+          .then(() => (visit.current ? changeStatus(taskid) : undefined))
+      },
+      (results) => {
+        ui.hideLoading()
+        void ui.alert(null, results.resaultMessage)
+      },
     )
-    return new Promise((resolve) => {
-      const visit = currentVisit()
-      uploads.then(
-        (results) => {
-          ui.hideLoading()
-          // The summary first, on its own: under the saving overlay it could not be closed, and
-          // "保存成功" would come on top of it.
-          void ui
-            .alert(null, results.resaultMessage)
-            .then(() => (visit.current ? changeStatus(taskid) : undefined))
-            .then(resolve, resolve)
-        },
-        (results: UploadResults) => {
-          ui.hideLoading()
-          void ui.alert(null, results.resaultMessage)
-          resolve()
-        },
-      )
-    })
   }
 
   /** Back to the task list of the task's plan; no control of the page uses it. */

@@ -1,6 +1,8 @@
 // An answer that comes after the shipper has left the screen that asked for it acts on no screen.
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetPlatform, setPlatform } from '../../platform'
+import { fakeTransfer } from '../../platform/testing/transfer'
 import { recordingUi } from '../../platform/testing/ui'
 import { ServicePromise, setTransport } from '../services/request'
 import { stateRouter } from '../stateRouter'
@@ -15,6 +17,7 @@ import {
   useAddGiveCargo_type_And_costCtrl,
 } from './transitPlanController'
 import {
+  usePauseSettlementCtrl,
   useSettlementCheckCtrl,
   useSubmitInfoLodingCtrl,
   useTaskOrderDetailsCtrl,
@@ -65,6 +68,7 @@ beforeEach(() => {
 afterEach(() => {
   setTransport(null)
   setUi(null)
+  resetPlatform()
 })
 
 describe('settled', () => {
@@ -96,6 +100,24 @@ describe('settled', () => {
     promise.resolve('ok')
     await done
     expect(order).toEqual(['kept ok', 'screen ok'])
+  })
+
+  it("waits for the step a handler gives back, and lets go when the answer's visit has ended", async () => {
+    const promise = new ServicePromise<string>()
+    let release = () => {}
+    const following = new Promise<void>((resolve) => (release = resolve))
+    let ended = false
+    const done = settled(promise, () => following, vi.fn()).then(() => (ended = true))
+    promise.resolve('ok')
+    await flush()
+    expect(ended).toBe(false)
+    release()
+    await done
+    const late = new ServicePromise<string>()
+    const dropped = settled(late, () => new Promise(() => {}), vi.fn())
+    beginVisit()
+    late.resolve('ok')
+    await dropped
   })
 })
 
@@ -286,4 +308,24 @@ it('a notice saved after the shipper left marks the list for a reload, and opens
   void list.enter()
   await flush()
   expect(server.map((request) => request.method)).toEqual(['AddTransitNotice', 'GetNoticeListByShipperId'])
+})
+
+it('pause settlement: photos that went up after the shipper left change no status, and the next save sends', async () => {
+  const server = heldServer()
+  const transfer = fakeTransfer([], true)
+  setPlatform({ transfer: transfer.transfer })
+  const ctrl = usePauseSettlementCtrl()
+  ctrl.loaded = true
+  ctrl.task = { taskid: 'task-1' }
+  ctrl.remark = '车辆实际未抵达卸货地点'
+  ctrl.put('file:///reason.jpg')
+  const first = ctrl.save()
+  await vi.waitFor(() => expect(transfer.openCount()).toBe(1))
+  beginVisit()
+  transfer.release()
+  await first
+  expect(server).toEqual([])
+  ctrl.task = { taskid: 'task-2' }
+  void ctrl.save()
+  await vi.waitFor(() => expect(transfer.openCount()).toBe(1))
 })

@@ -234,6 +234,7 @@ test.describe('app shell', () => {
     for (const [start, state, own] of [
       ['/login/', 'login', /#\/login$/],
       ['/LOGIN', 'login', /#\/login$/],
+      ['/description', 'description', /#\/Description$/],
     ] as const) {
       await openApp(page, start)
       await onTop(page, state)
@@ -243,6 +244,9 @@ test.describe('app shell', () => {
     await page.locator('ion-tab-button', { hasText: '我的账户' }).click()
     await onTop(page, 'home.accountInfo')
     await page.evaluate(() => (location.hash = '#/home'))
+    await onTop(page, 'home.mainPage')
+    await expect(page).toHaveURL(/#\/home\/mainPage$/)
+    await openApp(page, '/HOME/MAINPAGE')
     await onTop(page, 'home.mainPage')
     await expect(page).toHaveURL(/#\/home\/mainPage$/)
   })

@@ -45,10 +45,16 @@ const held = async (dev: Dev) => (await dev.get<{ notices: NoticeRow[] }>('notic
 
 async function openList(page: Page) {
   await loginAs(page)
+  const pages: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/GetNoticeListByShipperId?')) pages.push(request.url())
+  })
   await page.locator('ion-tab-button', { hasText: '发货预告' }).click()
   await expect(list(page).locator('ion-title')).toHaveText('发货预告信息')
   await expect(cards(page)).toHaveCount(10)
   await expect(page.locator('ion-loading')).toHaveCount(0)
+  // The page built and entered for the first time asks for its first page once.
+  expect(pages).toHaveLength(1)
 }
 
 async function chooseOrder(page: Page, name: string) {
@@ -284,7 +290,12 @@ test('"修改" edits a notice: its values and types come in, the map pick keeps 
 
   // A row from the second page, edited: the list comes back with every row it had loaded.
   const own = all.filter((n) => n.shipperid === 'shipper-1001')
-  await list(page).locator('.list-more', { hasText: '查看更多' }).click()
+  // The endless list may ask for the next page by itself once its end is in view, and then no longer
+  // offers "查看更多".
+  await list(page)
+    .locator('.list-more', { hasText: '查看更多' })
+    .click({ timeout: 3000 })
+    .catch(() => undefined)
   await expect(cards(page)).toHaveCount(own.length)
   const eleventh = cards(page).nth(10)
   const eleventhShipping = (await eleventh.locator('p', { hasText: '装：' }).textContent())!.slice(

@@ -154,7 +154,8 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
   /** When the screen is first built; later entries keep the rows it holds. */
   function build(): Promise<void> {
     savedSinceShown = false
-    return firstPage()
+    // The page's first entry may have asked already.
+    return firstPageAsked?.current ? Promise.resolve() : firstPage()
   }
 
   /**

@@ -101,6 +101,16 @@ describe('stateRouter', () => {
     sendDescriptionOn = false
   })
 
+  it('back over a page that would send the user on to another state opens that state in place of the page shown', async () => {
+    await stateRouter.restart('login')
+    await stateRouter.go('description')
+    await stateRouter.go('taskOrderDetails', { taskId: 't-3' })
+    sendDescriptionOn = true
+    await stateRouter.back()
+    expect(stateRouter.pages()).toEqual(['login', 'description', 'userProtocol'])
+    sendDescriptionOn = false
+  })
+
   it('keeps each state once in its stack: a state below is stepped back to, with the parameters given', async () => {
     await stateRouter.restart('login')
     await stateRouter.go('goodsInfoDetails', { planId: 'p-1' })

@@ -482,6 +482,7 @@ export const stateRouter = {
    * One step back. When the page below would only send the user on to the state shown now (a saved
    * wizard step), the first press leaves the page as it is, as if sent on at once; the next one leaves
    * for the first tab, so that the back button never stays caught and the saved step is never shown.
+   * When it would send the user on to another state, that state opens in place of the page shown.
    */
   back(): Promise<unknown> {
     return inTurn(null, async () => {
@@ -489,9 +490,16 @@ export const stateRouter = {
       const below = stack[stack.length - 2]
       if (!below) return
       const top = stack[stack.length - 1]
-      if (ruledTarget(below.name, declaredParams(below.name, null), true) !== top.name) {
+      const target = ruledTarget(below.name, declaredParams(below.name, null), true)
+      if (target === below.name) {
         spent = null
         return stepDown()
+      }
+      // The page below was saved while another page lay over it (its save came late): the state its rule
+      // sends on to takes the place of the page shown, as the saved page's own step would have opened it.
+      if (target !== top.name) {
+        spent = null
+        return step('replace', target, null)
       }
       if (spent !== top) {
         spent = top

@@ -100,6 +100,9 @@ const HELD = [
   'TransitTaskSettle',
 ]
 
+/** Where a page's control opens nothing held: what a tapped push or a tab opens from anywhere. */
+const ELSEWHERE = ['GetTaskById', 'GetPlanById', 'GetNoticeListByShipperId']
+
 const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { weight: 3, arbitrary: fc.nat(4).map((pick) => ({ do: 'tab', pick }) as const) },
   {
@@ -120,14 +123,33 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { weight: 2, arbitrary: fc.nat(TYPED.length - 1).map((pick) => ({ do: 'address', pick }) as const) },
   { weight: 1, arbitrary: fc.constant({ do: 'relogin' } as const) },
   {
-    weight: 2,
+    weight: 1,
     arbitrary: fc.record({
       do: fc.constant('hold' as const),
-      method: fc.nat(HELD.length - 1),
+      method: fc.nat(5),
       ms: fc.integer({ min: 20, max: 30 }).map((tenths) => tenths * 100),
       for: fc.constantFrom(1 as const, 2 as const),
     }),
   },
+)
+
+/** A hold of what a control asks for, then that control: the next action or two come before the answer. */
+const heldControlArb: fc.Arbitrary<Action[]> = fc
+  .record({
+    pick: fc.nat(5),
+    row: fc.nat(3),
+    ms: fc.integer({ min: 20, max: 30 }).map((tenths) => tenths * 100),
+    for: fc.constantFrom(1 as const, 2 as const),
+  })
+  .map(({ pick, row, ms, for: n }) => [
+    { do: 'hold', method: pick, ms, for: n },
+    { do: 'control', pick, row },
+  ])
+
+/** Steps of one action, or a held control. */
+const stepArb = fc.oneof(
+  { weight: 10, arbitrary: actionArb.map((action) => [action]) },
+  { weight: 1, arbitrary: heldControlArb },
 )
 
 function named(action: Action): string {
@@ -141,7 +163,7 @@ function named(action: Action): string {
     case 'push':
       return `push type ${action.type} (${JSON.stringify(action.pick)})`
     case 'hold':
-      return `hold ${choose(HELD, action.method, (m) => m)} ${action.ms} ms for ${action.for}`
+      return `hold ${JSON.stringify(action.method)} ${action.ms} ms for ${action.for}`
     default:
       return action.do
   }
@@ -333,6 +355,15 @@ async function settle(run: Run, want: Want = {}, ms = 6000): Promise<Seen> {
   }
 }
 
+/** The answer in a JSONP reply, `name({...})`; nothing for another reply. */
+function fromJsonp(text: string): Record<string, unknown> {
+  try {
+    return JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as Record<string, unknown>
+  } catch {
+    return {}
+  }
+}
+
 /** A task's or a plan's record as the back end holds it, read once a walk. */
 async function record(run: Run, kind: 'task' | 'plan', id: string): Promise<Record<string, unknown>> {
   const key = `${kind}:${id}`
@@ -342,9 +373,8 @@ async function record(run: Run, kind: 'task' | 'plan', id: string): Promise<Reco
   const answer = await run.request.get(
     `/WebService/Shipper.asmx/${method}${encodeURIComponent(id)}&callback=cb`,
   )
-  const text = await answer.text()
-  const found =
-    (JSON.parse(text.slice('cb('.length, -1)) as { detail?: Record<string, unknown>[] }).detail?.[0] ?? {}
+  const detail = fromJsonp(await answer.text()).detail as Record<string, unknown>[] | undefined
+  const found = detail?.[0] ?? {}
   run.records.set(key, found)
   return found
 }
@@ -556,11 +586,25 @@ interface Control {
   before?: (scope: Locator) => Promise<void>
   /** The whole of a control of several steps; false when the page does not offer it now. */
   use?: (scope: Locator, run: Run) => Promise<void | boolean>
+  /** What the page it opens asks for first, by method. */
+  asks?: string
   /** The save it sends, by method; while that is held, what follows its answer waits (`Pending`). */
   sends?: string
   /** What follows the save's answer on the page that sent it: its alert. */
   answered?: (run: Run) => Promise<void>
   after?: (run: Run, seen: Seen) => Promise<void> | void
+}
+
+/**
+ * The method a hold's pick names on a page: what the page opened by the control of the same pick asks
+ * for, or what that control sends; else what a push or a tab opens.
+ */
+function heldMethod(top: string, pick: Pick): string {
+  if (typeof pick === 'string') return pick
+  const controls = CONTROLS[top] ?? []
+  const control = controls.length ? controls[pick % controls.length] : undefined
+  const asked = control?.asks ?? control?.sends
+  return asked && HELD.includes(asked) ? asked : ELSEWHERE[pick % ELSEWHERE.length]
 }
 
 /** Where "我要发货" and "起草新合同" lead: the run's step, or a blank step 1. */
@@ -633,29 +677,49 @@ const CONTROLS: Record<string, Control[]> = {
     { name: 'a news link', opens: 'linkHtml', tap: (scope, row) => nth(scope.locator('ion-item'), row) },
   ],
   'home.transportation_contract_list': [
-    { name: '详细 of a plan', opens: 'goodsInfoDetails', before: tabOfList('全部'), tap: rowButton('详细') },
+    {
+      name: '详细 of a plan',
+      opens: 'goodsInfoDetails',
+      asks: 'GetPlanById',
+      before: tabOfList('全部'),
+      tap: rowButton('详细'),
+    },
     {
       name: '查看具体任务单',
       opens: 'transportation_task_list_all',
+      asks: 'GetTaskListByPlanId',
       before: tabOfList('全部'),
       tap: rowButton('查看具体任务单'),
     },
     { name: '起草新合同', opens: wizardEntry, tap: button('起草新合同') },
   ],
   goodsInfoDetails: [
-    { name: '查看具体任务单', opens: 'transportation_task_list_all', tap: button('查看具体任务单') },
+    {
+      name: '查看具体任务单',
+      opens: 'transportation_task_list_all',
+      asks: 'GetTaskListByPlanId',
+      tap: button('查看具体任务单'),
+    },
   ],
   transportation_task_list_all: [
     {
       name: '详细 of a task',
       opens: 'taskOrderDetails',
+      asks: 'GetTaskById',
       before: tabOfList('全部'),
       tap: (scope, row) => nth(scope.locator('.task-card'), row).getByRole('button', { name: '详细' }),
     },
-    { name: '允许结算', opens: 'settlementCheck', before: tabOfList('全部'), tap: cardButton('允许结算') },
+    {
+      name: '允许结算',
+      opens: 'settlementCheck',
+      asks: 'GetTaskById',
+      before: tabOfList('全部'),
+      tap: cardButton('允许结算'),
+    },
     {
       name: '查看路运单据',
       opens: 'submitInfoLoding',
+      asks: 'GetTaskStatus',
       before: tabOfList('全部'),
       tap: cardButton('查看路运单据'),
     },
@@ -689,11 +753,13 @@ const CONTROLS: Record<string, Control[]> = {
     {
       name: '详细 of a notice',
       opens: 'noticeInfoDetails',
+      asks: 'GetNoticeById',
       tap: (scope, row) => nth(scope.locator('ion-button', { hasText: '详细' }), row),
     },
     {
       name: '修改 of a notice',
       opens: 'updateNotice',
+      asks: 'GetNoticeById',
       tap: (scope, row) => nth(scope.locator('ion-button', { hasText: '修改' }), row),
     },
   ],
@@ -932,10 +998,12 @@ async function perform(run: Run, action: Action): Promise<void> {
       return go({ state: state === WIZARD[0] ? wizardEntry(run) : state })
     }
     case 'hold': {
-      const method = choose(HELD, action.method, (m) => m)!
+      const method = heldMethod(here.top, action.method)
+      if (!HELD.includes(method)) throw new Error(`${method} is not a method a walk holds`)
       await release(run)
       await run.dev.post('delay', { method, ms: action.ms })
       run.hold = { method, ms: action.ms, left: action.for }
+      run.log.push(`  → ${method} answers ${action.ms} ms late`)
       return
     }
     case 'relogin': {
@@ -981,7 +1049,7 @@ async function beforeAction(run: Run, action: Action) {
     const due = run.pending.request && run.slow.get(run.pending.request)?.due
     // A leave just as the answer comes would race it.
     if (!leaves || !due || due < Date.now() + 1500) await land(run)
-  } else if (run.seen.loading && !leaves) await land(run)
+  } else if (run.seen.loading && run.slow.size > 0 && !leaves) await land(run)
 }
 
 /**
@@ -993,24 +1061,23 @@ async function land(run: Run) {
   const before = run.seen
   const pending = run.pending
   const deadline = Math.max(Date.now(), ...[...run.slow.values()].map((slow) => slow.due)) + 3000
+  const methods = [...run.slow.values()].map((slow) => slow.method)
   while (run.slow.size > 0) {
-    if (Date.now() > deadline) {
-      const methods = [...run.slow.values()].map((slow) => slow.method)
-      fail(run, `held answers of ${methods.join(', ')} did not come`)
-    }
+    if (Date.now() > deadline) fail(run, `held answers of ${methods.join(', ')} did not come`)
     await run.page.waitForTimeout(50)
   }
   await run.page.waitForTimeout(ACTS_MS)
+  const came = [...new Set(methods)].join(', ')
   run.pending = null
   if (pending && !leftBehind(pending, before)) {
     run.log.push(`  the answer of ${pending.control.sends} comes on ${pending.on.top}`)
     return finish(run, pending.control, pending.opens, before, false)
   }
   if (pending) await keep(run, pending)
-  run.log.push('  held answers came')
+  run.log.push(`  held answers of ${came || 'nothing'} came`)
   const seen = await settle(run)
   if (seen.top !== before.top || seen.address !== before.address || seen.position !== before.position)
-    fail(run, `held answers came on ${where(before)} and turned it into ${where(seen)}`)
+    fail(run, `held answers of ${came} came on ${where(before)} and turned it into ${where(seen)}`)
   run.seen = await check(run, seen)
 }
 
@@ -1018,9 +1085,8 @@ async function land(run: Run) {
 async function keep(run: Run, { on, request }: Pending) {
   const step = wizardStep(on.top)
   if (step === 1 && !run.wizard) {
-    const text = (await (await request?.response())?.text()) ?? ''
-    const answer = JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as { planno?: string }
-    run.wizard = { planno: answer.planno ?? '', furthest: 2 }
+    const answer = fromJsonp((await (await request?.response())?.text()) ?? '')
+    run.wizard = { planno: String(answer.planno ?? ''), furthest: 2 }
   } else if (step >= 2 && run.wizard?.planno === planShown(on).planno && run.wizard.furthest === step)
     run.wizard.furthest = step + 1
   else return
@@ -1085,6 +1151,12 @@ async function walk(browser: Browser, baseURL: string, dev: Dev, actions: Action
       if (run.hold?.method === method) run.slow.set(request, { method, due: Date.now() + run.hold.ms })
       if (SAVES[method])
         run.sent.push({ method, params: new URL(request.url()).searchParams, on: run.saving })
+    })
+    // A new plan's number, as the wizard's first save is told it: a cancelled plan can no longer be read.
+    page.on('response', async (response) => {
+      if (!/\/AddTransitPlan\?/.test(response.url())) return
+      const plan = fromJsonp(await response.text().catch(() => ''))
+      if (plan.planid) run.records.set(`plan:${String(plan.planid)}`, plan)
     })
     const answered = (request: Request) => void run.slow.delete(request)
     page.on('requestfinished', answered)
@@ -1178,10 +1250,12 @@ const SEED = Number(process.env.WALK_SEED ?? 20240611)
 /** Kinds of action to leave out, as "twoTaps,push", while the faults they find are being mended. */
 const WITHOUT = new Set((process.env.WALK_WITHOUT ?? '').split(',').filter(Boolean))
 const GROUPS = 5
-const sequences = fc.array(
-  actionArb.filter((action) => !WITHOUT.has(action.do)),
-  { minLength: 10, maxLength: 20 },
-)
+const sequences = fc
+  .array(
+    stepArb.filter((step) => step.every((action) => !WITHOUT.has(action.do))),
+    { minLength: 10, maxLength: 20 },
+  )
+  .map((steps) => steps.flat())
 
 for (let group = 0; group < GROUPS; group++) {
   const runs = Math.floor(RUNS / GROUPS) + (group < RUNS % GROUPS ? 1 : 0)
@@ -1200,6 +1274,7 @@ for (let group = 0; group < GROUPS; group++) {
     const result = await fc.check(
       fc.asyncProperty(sequences, async (actions) => {
         const outcome = await attempt(actions)
+        if (process.env.WALK_LOG) console.log(`WALKLOG\n${outcome.log.join('\n')}`)
         timings.push(outcome.ms)
         if (outcome.failure !== null) {
           failed = { actions, outcome }
@@ -1321,6 +1396,10 @@ const fixed: [string, Action[]][] = [
   [
     'cancelling a plan goes to the main page without passing step 1',
     [tab('addGiveCargo_basic'), use('step 1 filled, 下一步'), use('取消合同')],
+  ],
+  [
+    'two quick taps on 修改 of a notice open its form filled with that notice',
+    [tab('noticeInfoList'), { do: 'twoTaps', pick: '修改 of a notice' }],
   ],
   [
     'the edit form of a notice opened while the answer for another one is on its way shows its own notice',

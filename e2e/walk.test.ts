@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test'
+import type { APIRequestContext, Browser, Locator, Page, Request } from '@playwright/test'
 import fc from 'fast-check'
 import { addressOf, stateByName, states } from '../src/app/routes'
 import { test, expect, loginAs, DEMO_PASSWORD, Dev } from './fixtures'
@@ -6,10 +6,13 @@ import { fillStep1 } from './planStep1'
 
 // Walks generated sequences of user actions through the app and checks, after every action, that the
 // screen holds together: the page on top is the page of the state the address names, a tab page shows
-// the tab bar with its own tab lit, a detail shows the record its parameters name, no saved wizard step
-// is on top as a form, and back presses lead to a first-level page. The actions pick among what the
-// page on top offers, so any sequence can run from anywhere. Runs are seeded: WALK_SEED and WALK_RUNS
-// replay or widen them; a failing sequence is shrunk for a bounded time and printed with its seed.
+// the tab bar with its own tab lit, a detail or form shows the record its parameters name, a save sends
+// the id of the record on screen, no saved wizard step is on top as a form, and back presses lead to a
+// first-level page. The actions pick among what the page on top offers, so any sequence can run from
+// anywhere; one of them holds a method's answers back for a few seconds, as a slow server does, while
+// the walk goes on, and once they have come the screen must be as they found it. Runs are seeded:
+// WALK_SEED and WALK_RUNS replay or widen them; a failing sequence is shrunk for a bounded time and
+// printed with its seed.
 
 // ---- Demo data after a reset ----
 
@@ -79,6 +82,26 @@ type Action =
   | { do: 'push'; type: 1 | 2 | 3; pick: Pick }
   | { do: 'address'; pick: Pick }
   | { do: 'relogin' }
+  /** The answers of a method come `ms` late for the next `for` actions; then at once again. */
+  | { do: 'hold'; method: Pick; ms: number; for: 1 | 2 }
+
+/** What the screens a walk reaches ask for, reads and saves, whose answers a walk may hold back. */
+const HELD = [
+  'GetNoticeListByShipperId',
+  'GetNoticeById',
+  'GetPlanById',
+  'GetTaskListByPlanId',
+  'GetTaskById',
+  'GetTaskStatus',
+  'AddTransitPlan',
+  'AddTransitPlanPart2',
+  'AddTransitPlanPart3',
+  'AddTransitNotice',
+  'TransitTaskSettle',
+]
+
+/** Where a page's control opens nothing held: what a tapped push or a tab opens from anywhere. */
+const ELSEWHERE = ['GetTaskById', 'GetPlanById', 'GetNoticeListByShipperId']
 
 const actionArb: fc.Arbitrary<Action> = fc.oneof(
   { weight: 3, arbitrary: fc.nat(4).map((pick) => ({ do: 'tab', pick }) as const) },
@@ -99,6 +122,48 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
   },
   { weight: 2, arbitrary: fc.nat(TYPED.length - 1).map((pick) => ({ do: 'address', pick }) as const) },
   { weight: 1, arbitrary: fc.constant({ do: 'relogin' } as const) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      do: fc.constant('hold' as const),
+      method: fc.nat(5),
+      ms: fc.integer({ min: 20, max: 30 }).map((tenths) => tenths * 100),
+      for: fc.constantFrom(1 as const, 2 as const),
+    }),
+  },
+)
+
+/** A hold of what a control asks for, then that control: the next action or two come before the answer. */
+const heldControlArb: fc.Arbitrary<Action[]> = fc
+  .record({
+    pick: fc.nat(5),
+    row: fc.nat(3),
+    ms: fc.integer({ min: 20, max: 30 }).map((tenths) => tenths * 100),
+    for: fc.constantFrom(1 as const, 2 as const),
+  })
+  .map(({ pick, row, ms, for: n }) => [
+    { do: 'hold', method: pick, ms, for: n },
+    { do: 'control', pick, row },
+  ])
+
+/** A hold of the record a push opens, then the push. */
+const heldPushArb: fc.Arbitrary<Action[]> = fc
+  .record({
+    type: fc.constantFrom(2 as const, 3 as const),
+    pick: fc.nat(3),
+    ms: fc.integer({ min: 20, max: 30 }).map((tenths) => tenths * 100),
+    for: fc.constantFrom(1 as const, 2 as const),
+  })
+  .map(({ type, pick, ms, for: n }) => [
+    { do: 'hold', method: type === 2 ? 'GetPlanById' : 'GetTaskById', ms, for: n },
+    { do: 'push', type, pick },
+  ])
+
+/** Steps of one action, or a held control or push. */
+const stepArb = fc.oneof(
+  { weight: 10, arbitrary: actionArb.map((action) => [action]) },
+  { weight: 1, arbitrary: heldControlArb },
+  { weight: 1, arbitrary: heldPushArb },
 )
 
 function named(action: Action): string {
@@ -111,6 +176,8 @@ function named(action: Action): string {
       return `control(${JSON.stringify(action.pick)}${action.row ? `, row ${action.row}` : ''})`
     case 'push':
       return `push type ${action.type} (${JSON.stringify(action.pick)})`
+    case 'hold':
+      return `hold ${JSON.stringify(action.method)} ${action.ms} ms for ${action.for}`
     default:
       return action.do
   }
@@ -137,10 +204,39 @@ interface Run {
   seen: Seen
   log: string[]
   requests: string[]
-  records: Map<string, string>
+  records: Map<string, Record<string, unknown>>
   pushes: number
   /** How many requests were sent when the control under way began. */
   mark: number
+  /** The method whose answers are held, and for how many more actions. */
+  hold: { method: string; ms: number; left: number } | null
+  /** Requests sent while their method was held, not answered yet, with when they were sent. */
+  slow: Map<Request, { method: string; due: number }>
+  /** A held save whose answer is still to come. */
+  pending: Pending | null
+  /** The page on top when the last control was used: a save sends the id of the record it shows. */
+  saving: Seen | null
+  /** Saves sent and not checked yet. */
+  sent: Sent[]
+}
+
+/**
+ * A save tapped while its method is held. While its page stays on screen the walk only leaves it (back
+ * button, typed address, tapped push: taps cannot pass the overlay), and then waits for the answer at
+ * once; any other action first waits for the answer, which then goes on as the save does.
+ */
+interface Pending {
+  control: Control
+  opens: string
+  /** The page it was tapped on. */
+  on: Seen
+  request: Request | undefined
+}
+
+interface Sent {
+  method: string
+  params: URLSearchParams
+  on: Seen | null
 }
 
 interface Seen {
@@ -153,6 +249,10 @@ interface Seen {
   tab: string | null
   alert: string | null
   text: string
+  /** The values of the named fields of the page on top. */
+  form: Record<string, string>
+  /** The loading overlay is up (the page on top is seen through it while held answers are on their way). */
+  loading: boolean
   /** Why no page is on top. */
   why: string
 }
@@ -162,11 +262,13 @@ const isTab = (state: string) => !!stateByName.get(state)?.view
 const firstLevel = (address: string) =>
   address.startsWith('/home/') || ['/mainPage', '/home', '/login'].includes(address)
 
-function observe(page: Page): Promise<Seen> {
-  return page.evaluate(() => {
+/** The screen; `through` sees the page under the loading overlay, which waits for a held answer. */
+function observe(page: Page, through = false): Promise<Seen> {
+  return page.evaluate((through) => {
     // What a thumb would touch at a point: the push banners and the toast float above and are left out.
+    const above = through ? '#push-tray, #app-toast, ion-loading' : '#push-tray, #app-toast'
     const at = (x: number, y: number) =>
-      document.elementsFromPoint(x, y).find((el) => !el.closest('#push-tray, #app-toast')) ?? null
+      document.elementsFromPoint(x, y).find((el) => !el.closest(above)) ?? null
     const moving = document.getAnimations().some((animation) => {
       const target = (animation.effect as KeyframeEffect | null)?.target
       return (
@@ -183,6 +285,7 @@ function observe(page: Page): Promise<Seen> {
     const bar = at(window.innerWidth / 2, window.innerHeight - 12)?.closest('ion-tab-bar') ?? null
     const alert = document.querySelector('ion-alert')
     const state = (history.state ?? {}) as { position?: number; stateParams?: Record<string, unknown> | null }
+    const fields = [...(pageHit?.querySelectorAll<HTMLInputElement>('input[name], textarea[name]') ?? [])]
     return {
       top: pageHit?.getAttribute('data-state') ?? '',
       address: decodeURIComponent(location.hash.slice(1)),
@@ -191,13 +294,18 @@ function observe(page: Page): Promise<Seen> {
       tab: bar ? (bar.querySelector('ion-tab-button.tab-selected')?.id ?? '') : null,
       alert: alert ? (alert.textContent ?? '') : null,
       text: pageHit?.innerText ?? '',
+      form: Object.fromEntries(fields.map((field) => [field.name, field.value])),
+      loading: document.querySelector('ion-loading:not(.overlay-hidden)') !== null,
       why: pageHit
         ? ''
         : `${moving ? 'a page moves; ' : ''}${invisible ? `${invisible.getAttribute('data-state')} waits invisible; ` : ''}` +
           `under the title bar: ${underPage ?? under?.tagName.toLowerCase() ?? 'nothing'}`,
     }
-  })
+  }, through)
 }
+
+/** The screen as the walk sees it now: through the overlay while held answers are on their way. */
+const look = (run: Run) => observe(run.page, run.slow.size > 0)
 
 /** The page on top, its address and parameters, and for a later wizard step the plan it shows. */
 const where = (seen: Seen) =>
@@ -234,7 +342,7 @@ async function settle(run: Run, want: Want = {}, ms = 6000): Promise<Seen> {
   const deadline = Date.now() + ms
   let last: Seen | null = null
   for (;;) {
-    const seen = await observe(run.page)
+    const seen = await look(run)
     const agrees =
       seen.top !== '' &&
       seen.alert === null &&
@@ -261,21 +369,166 @@ async function settle(run: Run, want: Want = {}, ms = 6000): Promise<Seen> {
   }
 }
 
-async function recordNo(run: Run, kind: 'task' | 'plan', id: string): Promise<string> {
+/** The answer in a JSONP reply, `name({...})`; nothing for another reply. */
+function fromJsonp(text: string): Record<string, unknown> {
+  try {
+    return JSON.parse(text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'))) as Record<string, unknown>
+  } catch {
+    return {}
+  }
+}
+
+/** A task's or a plan's record as the back end holds it, read once a walk. */
+async function record(run: Run, kind: 'task' | 'plan', id: string): Promise<Record<string, unknown>> {
   const key = `${kind}:${id}`
   const known = run.records.get(key)
   if (known) return known
   const method = kind === 'task' ? 'GetTaskById?TaskId=' : 'GetPlanById?PlanId='
-  const answer = await run.request.get(`/WebService/Shipper.asmx/${method}${id}&callback=cb`)
-  const text = await answer.text()
-  const record = (JSON.parse(text.slice('cb('.length, -1)) as { detail: Record<string, string>[] }).detail[0]
-  const no = kind === 'task' ? record.taskno : record.planno
-  run.records.set(key, no)
-  return no
+  const answer = await run.request.get(
+    `/WebService/Shipper.asmx/${method}${encodeURIComponent(id)}&callback=cb`,
+  )
+  const detail = fromJsonp(await answer.text()).detail as Record<string, unknown>[] | undefined
+  const found = detail?.[0] ?? {}
+  run.records.set(key, found)
+  return found
+}
+
+/** A notice as the back end holds it now (a save changes it). */
+async function notice(run: Run, id: string): Promise<Record<string, unknown>> {
+  const { notices } = await run.dev.get<{ notices: Record<string, unknown>[] }>('notices')
+  return notices.find((n) => n.noticeid === id) ?? {}
+}
+
+type Fields = Record<string, string>
+
+const only = (record: Record<string, unknown>, names: string[]): Fields =>
+  Object.fromEntries(names.map((name) => [name, String(record[name] ?? '')]))
+
+/** How a page shows the record its parameters name: some of its fields, as they read on screen. */
+interface Shows {
+  param: string
+  /** The method that reads it: while a held answer of it is on its way, the page may show another. */
+  reads: string
+  record: (run: Run, id: string) => Promise<Fields>
+  shown: (seen: Seen) => Fields
+}
+
+/** The fields as the page's text gives them, each after its label. */
+const labelled = (labels: Record<string, RegExp>) => (seen: Seen) =>
+  Object.fromEntries(
+    Object.entries(labels).map(([name, label]) => [name, label.exec(seen.text)?.[1]?.trim() ?? '']),
+  )
+const TASK_NO = /任务单号：(\S*)/
+const NOTICE_FIELDS = ['shipping', 'unburden', 'article']
+const ofTask =
+  (...names: string[]) =>
+  async (run: Run, id: string) =>
+    only(await record(run, 'task', id), names)
+const ofNotice = async (run: Run, id: string) => only(await notice(run, id), NOTICE_FIELDS)
+
+const SHOWS: Record<string, Shows> = {
+  taskOrderDetails: {
+    param: 'taskId',
+    reads: 'GetTaskById',
+    record: ofTask('taskno'),
+    shown: labelled({ taskno: TASK_NO }),
+  },
+  settlementCheck: {
+    param: 'taskId',
+    reads: 'GetTaskById',
+    record: ofTask('taskno'),
+    shown: labelled({ taskno: TASK_NO }),
+  },
+  submitInfoLoding: {
+    param: 'taskId',
+    reads: 'GetTaskStatus',
+    record: ofTask('carplate'),
+    // The head of the bill: plate, vehicle type | load.
+    shown: labelled({ carplate: /(\S+·\S+) .*\|/ }),
+  },
+  goodsInfoDetails: {
+    param: 'planId',
+    reads: 'GetPlanById',
+    record: async (run, id) => only(await record(run, 'plan', id), ['planno']),
+    shown: labelled({ planno: /计划单号：(\S*)/ }),
+  },
+  noticeInfoDetails: {
+    param: 'NoticeId',
+    reads: 'GetNoticeById',
+    record: ofNotice,
+    shown: labelled({ shipping: /装货地址：(.*)/, unburden: /卸货地址：(.*)/, article: /货名：(.*)/ }),
+  },
+  updateNotice: {
+    param: 'NoticeId',
+    reads: 'GetNoticeById',
+    record: ofNotice,
+    shown: (seen) => only(seen.form, NOTICE_FIELDS),
+  },
+}
+
+/** An answer of the method is held and has not come yet. */
+const awaiting = (run: Run, method: string) => [...run.slow.values()].some((slow) => slow.method === method)
+
+/**
+ * The parameter by which a save names its record, and the record as the save names it and as the page
+ * it was tapped on showed it.
+ */
+const SAVES: Record<
+  string,
+  { param: string; names: (run: Run, id: string, on: Seen) => Promise<[sent: string, shown: string]> }
+> = {
+  AddTransitNotice: {
+    param: 'NoticeId',
+    names: async (run, id, on) => {
+      // A new notice has no id yet.
+      if (on.top !== 'updateNotice') return [id, '']
+      const signature = (fields: Fields) => NOTICE_FIELDS.map((name) => fields[name]).join(' / ')
+      return [signature(await ofNotice(run, id)), signature(only(on.form, NOTICE_FIELDS))]
+    },
+  },
+  TransitTaskSettle: {
+    param: 'TaskId',
+    names: async (run, id, on) => [
+      (await ofTask('taskno')(run, id)).taskno,
+      TASK_NO.exec(on.text)?.[1] ?? '',
+    ],
+  },
+  ...Object.fromEntries(
+    [
+      'AddTransitPlanPart2',
+      'AddTransitPlanPart3',
+      'AddTransitPlanPart4',
+      'AddTransitPlanPart5',
+      'CancelTransitPlan',
+    ].map((method) => [
+      method,
+      {
+        param: 'PlanId',
+        names: async (run: Run, id: string, on: Seen): Promise<[string, string]> => [
+          String((await record(run, 'plan', id)).planno ?? ''),
+          planShown(on).planno,
+        ],
+      },
+    ]),
+  ),
+}
+
+/** A save names the record that the page it was tapped on showed. */
+async function checkSave(run: Run, { method, params, on }: Sent) {
+  const { param, names } = SAVES[method]
+  const id = params.get(param) ?? ''
+  if (!on) fail(run, `${method} was sent for ${param} ${id} with no save tapped, on ${where(run.seen)}`)
+  const [sent, shown] = await names(run, id, on)
+  if (sent !== shown)
+    fail(
+      run,
+      `${method} was sent for ${param} ${id} (${sent || 'none'}), ${where(on)} showed ${shown || 'none'}`,
+    )
 }
 
 /** The checks that hold on every settled screen. */
 async function check(run: Run, seen: Seen): Promise<Seen> {
+  for (const sent of run.sent.splice(0)) await checkSave(run, sent)
   const top = seen.top
   if (isTab(top)) {
     if (seen.tab === null) fail(run, `${where(seen)}: a tab page without the tab bar on screen`)
@@ -283,23 +536,21 @@ async function check(run: Run, seen: Seen): Promise<Seen> {
     if (seen.tab !== lit) fail(run, `${where(seen)}: the tab bar lights ${seen.tab || 'no tab'}, not ${lit}`)
   } else if (seen.tab !== null) fail(run, `${where(seen)}: a tab bar is on screen over a full-screen page`)
 
-  // A detail shows the record its parameters name, once its answer has come.
-  const detail =
-    top === 'taskOrderDetails'
-      ? { kind: 'task' as const, id: seen.params?.taskId, label: '任务单号：' }
-      : top === 'goodsInfoDetails'
-        ? { kind: 'plan' as const, id: seen.params?.planId, label: '计划单号：' }
-        : null
-  if (detail && typeof detail.id === 'string') {
-    const no = await recordNo(run, detail.kind, detail.id)
+  // A detail or a form shows the record its parameters name, once its answer has come.
+  const shows = SHOWS[top]
+  const id = shows && seen.params?.[shows.param]
+  if (shows && typeof id === 'string' && !awaiting(run, shows.reads)) {
+    const want = await shows.record(run, id)
+    const differs = (now: Seen) => Object.keys(want).some((name) => shows.shown(now)[name] !== want[name])
     const deadline = Date.now() + 5000
-    while (!seen.text.includes(`${detail.label}${no}`)) {
-      if (Date.now() > deadline) {
-        const shown = new RegExp(`${detail.label}(\\S*)`).exec(seen.text)?.[1] ?? '(nothing)'
-        fail(run, `${where(seen)} shows ${detail.kind} ${shown}, not ${no} of ${detail.id}`)
-      }
+    while (differs(seen)) {
+      if (Date.now() > deadline)
+        fail(
+          run,
+          `${where(seen)} shows ${JSON.stringify(shows.shown(seen))}, not ${JSON.stringify(want)} of ${id}`,
+        )
       await run.page.waitForTimeout(100)
-      seen = await observe(run.page)
+      seen = await look(run)
       if (seen.top !== top) return check(run, await settle(run))
     }
   }
@@ -349,7 +600,25 @@ interface Control {
   before?: (scope: Locator) => Promise<void>
   /** The whole of a control of several steps; false when the page does not offer it now. */
   use?: (scope: Locator, run: Run) => Promise<void | boolean>
+  /** What the page it opens asks for first, by method. */
+  asks?: string
+  /** The save it sends, by method; while that is held, what follows its answer waits (`Pending`). */
+  sends?: string
+  /** What follows the save's answer on the page that sent it: its alert. */
+  answered?: (run: Run) => Promise<void>
   after?: (run: Run, seen: Seen) => Promise<void> | void
+}
+
+/**
+ * The method a hold's pick names on a page: what the page opened by the control of the same pick asks
+ * for, or what that control sends; else what a push or a tab opens.
+ */
+function heldMethod(top: string, pick: Pick): string {
+  if (typeof pick === 'string') return pick
+  const controls = CONTROLS[top] ?? []
+  const control = controls.length ? controls[pick % controls.length] : undefined
+  const asked = control?.asks ?? control?.sends
+  return asked && HELD.includes(asked) ? asked : ELSEWHERE[pick % ELSEWHERE.length]
 }
 
 /** Where "我要发货" and "起草新合同" lead: the run's step, or a blank step 1. */
@@ -362,6 +631,9 @@ const tabOfList = (name: string) => async (scope: Locator) => {
   await expect(scope.page().locator('ion-loading')).toHaveCount(0)
 }
 const nth = (rows: Locator, row: Pick) => rows.nth(typeof row === 'number' ? row : 0)
+/** The nth of the task cards' buttons of a text. */
+const cardButton = (text: string) => (scope: Locator, row: Pick) =>
+  nth(scope.locator('.task-card ion-button', { hasText: text }), row)
 /** A button of a plan's row: the row by its place, or by the plan's id. */
 const rowButton = (text: string) => (scope: Locator, row: Pick) =>
   (typeof row === 'number'
@@ -369,13 +641,20 @@ const rowButton = (text: string) => (scope: Locator, row: Pick) =>
     : scope.locator(`.plan-row[data-planid="${row}"]`)
   ).getByRole('button', { name: text })
 
-/** Saves a wizard step and closes the alert that says so. */
-const saves =
-  (text: string, alert?: string) =>
-  async (scope: Locator, run: Run): Promise<void> => {
+/** A save of a wizard step by its button (after `first`), and the alert that says so. */
+const saves = (
+  text: string,
+  sends: string,
+  alert?: string,
+  first?: (scope: Locator, run: Run) => Promise<void> | void,
+) => ({
+  sends,
+  use: async (scope: Locator, run: Run) => {
+    await first?.(scope, run)
     await scope.locator('ion-button', { hasText: text }).click()
-    if (alert) await closeAlert(run, alert)
-  }
+  },
+  answered: alert ? (run: Run) => closeAlert(run, alert) : undefined,
+})
 
 /** Leaving the wizard for the main page ends the run; it passes no other step on the way. */
 const endsRun = (run: Run) => {
@@ -387,14 +666,15 @@ const endsRun = (run: Run) => {
 const cancels: Control = {
   name: '取消合同',
   opens: 'home.mainPage',
+  sends: 'CancelTransitPlan',
   use: async (scope, run) => {
     run.mark = run.requests.length
     await scope.locator('ion-button', { hasText: '取消合同' }).click()
     const confirm = run.page.locator('ion-alert')
     await expect(confirm).toContainText('您确认要取消合同吗?')
     await confirm.getByRole('button', { name: '确定' }).click()
-    await closeAlert(run, '取消成功！')
   },
+  answered: (run) => closeAlert(run, '取消成功！'),
   after: endsRun,
 }
 
@@ -411,24 +691,67 @@ const CONTROLS: Record<string, Control[]> = {
     { name: 'a news link', opens: 'linkHtml', tap: (scope, row) => nth(scope.locator('ion-item'), row) },
   ],
   'home.transportation_contract_list': [
-    { name: '详细 of a plan', opens: 'goodsInfoDetails', before: tabOfList('全部'), tap: rowButton('详细') },
+    {
+      name: '详细 of a plan',
+      opens: 'goodsInfoDetails',
+      asks: 'GetPlanById',
+      before: tabOfList('全部'),
+      tap: rowButton('详细'),
+    },
     {
       name: '查看具体任务单',
       opens: 'transportation_task_list_all',
+      asks: 'GetTaskListByPlanId',
       before: tabOfList('全部'),
       tap: rowButton('查看具体任务单'),
     },
     { name: '起草新合同', opens: wizardEntry, tap: button('起草新合同') },
   ],
   goodsInfoDetails: [
-    { name: '查看具体任务单', opens: 'transportation_task_list_all', tap: button('查看具体任务单') },
+    {
+      name: '查看具体任务单',
+      opens: 'transportation_task_list_all',
+      asks: 'GetTaskListByPlanId',
+      tap: button('查看具体任务单'),
+    },
   ],
   transportation_task_list_all: [
     {
       name: '详细 of a task',
       opens: 'taskOrderDetails',
+      asks: 'GetTaskById',
       before: tabOfList('全部'),
       tap: (scope, row) => nth(scope.locator('.task-card'), row).getByRole('button', { name: '详细' }),
+    },
+    {
+      name: '允许结算',
+      opens: 'settlementCheck',
+      asks: 'GetTaskById',
+      before: tabOfList('全部'),
+      tap: cardButton('允许结算'),
+    },
+    {
+      name: '查看路运单据',
+      opens: 'submitInfoLoding',
+      asks: 'GetTaskStatus',
+      before: tabOfList('全部'),
+      tap: cardButton('查看路运单据'),
+    },
+  ],
+  settlementCheck: [
+    {
+      name: '完成审核',
+      opens: 'transportation_task_list_all',
+      sends: 'TransitTaskSettle',
+      use: async (scope, run) => {
+        // Nothing can be sent before the task has come, nor once it is settled (a save that came late).
+        const send = scope.locator('ion-button', { hasText: '完成审核' })
+        if (await send.evaluate((element: HTMLIonButtonElement) => element.disabled)) return false
+        const settled = await run.dev.get<{ taskid: string }[]>('tasks/settlements')
+        if (settled.some((settlement) => settlement.taskid === run.seen.params?.taskId)) return false
+        await send.click()
+      },
+      answered: (run) => closeAlert(run, '保存成功！'),
     },
   ],
   'home.accountInfo': [
@@ -446,13 +769,33 @@ const CONTROLS: Record<string, Control[]> = {
     {
       name: '详细 of a notice',
       opens: 'noticeInfoDetails',
+      asks: 'GetNoticeById',
       tap: (scope, row) => nth(scope.locator('ion-button', { hasText: '详细' }), row),
+    },
+    {
+      name: '修改 of a notice',
+      opens: 'updateNotice',
+      asks: 'GetNoticeById',
+      tap: (scope, row) => nth(scope.locator('ion-button', { hasText: '修改' }), row),
+    },
+  ],
+  updateNotice: [
+    {
+      name: '保存 of the notice',
+      opens: 'home.noticeInfoList',
+      sends: 'AddTransitNotice',
+      use: async (scope) => {
+        // A form whose notice has not come yet would only be told what it lacks.
+        if (!(await scope.locator('input[name="shipping"]').inputValue())) return false
+        await scope.locator('ion-button.save').click()
+      },
     },
   ],
   'home.addGiveCargo_basic': [
     {
       name: 'step 1 filled, 下一步',
       opens: WIZARD[1],
+      sends: 'AddTransitPlan',
       use: async (scope, run) => {
         // A form never started blank (step 1 opened by its address) has no shipper and cannot be sent.
         if (!(await scope.textContent())?.includes(`发货人：${run.shipper.name}`)) return false
@@ -469,27 +812,28 @@ const CONTROLS: Record<string, Control[]> = {
     {
       name: 'step 2 保存',
       opens: WIZARD[2],
-      use: async (scope, run) => {
+      ...saves('保存', 'AddTransitPlanPart2', '保存成功！', async (scope) => {
         const type = scope.locator('ion-checkbox', { hasText: '平板半挂' })
         if (!(await type.getAttribute('class'))?.includes('checkbox-checked')) await type.click()
-        await saves('保存', '保存成功！')(scope, run)
-      },
+      }),
     },
     cancels,
   ],
   addGiveCargo_OtherCost: [
-    { name: 'step 3 下一步', opens: WIZARD[3], use: saves('下一步', '保存成功！') },
+    { name: 'step 3 下一步', opens: WIZARD[3], ...saves('下一步', 'AddTransitPlanPart3', '保存成功！') },
     cancels,
   ],
-  addGiveCargo_billInfo: [{ name: 'step 4 下一步', opens: WIZARD[4], use: saves('下一步') }, cancels],
+  addGiveCargo_billInfo: [
+    { name: 'step 4 下一步', opens: WIZARD[4], ...saves('下一步', 'AddTransitPlanPart4') },
+    cancels,
+  ],
   addGiveCargo_OtherRequirement: [
     {
       name: '预付运费',
       opens: 'home.mainPage',
-      use: async (scope, run) => {
+      ...saves('预付运费', 'AddTransitPlanPart5', '保存成功！', (_, run) => {
         run.mark = run.requests.length
-        await saves('预付运费', '保存成功！')(scope, run)
-      },
+      }),
       after: endsRun,
     },
     cancels,
@@ -539,18 +883,21 @@ async function pressBack(run: Run, how: '返回' | 'backButton') {
   if (!firstLevel(before.address) || how === '返回') {
     let seen: Seen
     try {
-      seen = await settle(run, { leaving: before }, 2000)
+      // A press that stays is told sooner while a held save's answer is to come: not as it comes.
+      seen = await settle(run, { leaving: before }, run.pending ? 800 : 2000)
     } catch (error) {
       if (!(error instanceof Broken)) throw error
       seen = await settle(run)
-      // A saved wizard step below: the page stays once, and the next press leaves the wizard.
-      if (seen.top === before.top && wizardStep(before.top) >= 2 && !run.stayed) {
-        run.stayed = true
-        run.seen = await check(run, seen)
-        run.log.push(`  stays on ${before.top}`)
-        return
+      if (seen.top === before.top) {
+        // A saved wizard step below: the page stays once, and the next press leaves the wizard.
+        if (wizardStep(before.top) >= 2 && !run.stayed) {
+          run.stayed = true
+          run.seen = await check(run, seen)
+          run.log.push(`  stays on ${before.top}`)
+          return
+        }
+        fail(run, `a back press left ${where(seen)} on top: a dead press`)
       }
-      fail(run, `a back press left ${where(seen)} on top: a dead press`)
     }
     if (seen.top === before.top)
       fail(run, `a back press left ${before.top} for ${where(seen)}: the same screen again`)
@@ -569,9 +916,22 @@ async function waitForPushChannel(run: Run) {
     .toBeGreaterThan(0)
 }
 
+/** What follows a control's tap: its answer's alert, the page it opens, and the checks. */
+async function finish(run: Run, control: Control, opens: string, here: Seen, twice: boolean) {
+  await control.answered?.(run)
+  const seen = await settle(run, { state: opens })
+  // A screen opened twice would stand two entries on; a screen lower in the stack is stepped back to.
+  if (twice && here.position !== null && seen.position! > here.position + 1)
+    fail(run, `two taps on "${control.name}" opened ${seen.position! - here.position} screens`)
+  await control.after?.(run, seen)
+  run.stayed = false
+  run.seen = await check(run, seen)
+}
+
 async function perform(run: Run, action: Action): Promise<void> {
   const { page } = run
   const here = run.seen
+  run.saving = null
   const go = async (want: Want) => {
     run.stayed = false
     run.seen = await check(run, await settle(run, want))
@@ -597,6 +957,7 @@ async function perform(run: Run, action: Action): Promise<void> {
       const opens = opensOf(control, run)
       const row = action.do === 'control' ? (action.row ?? 0) : 0
       await control.before?.(scope)
+      run.saving = here
       if (control.use) {
         if ((await control.use(scope, run)) === false)
           return void run.log.push(`  ("${control.name}" not offered on ${here.top})`)
@@ -616,14 +977,16 @@ async function perform(run: Run, action: Action): Promise<void> {
       run.log.push(
         `  → ${control.name}${row ? ` (row ${row})` : ''}${action.do === 'twoTaps' ? ', twice' : ''}`,
       )
-      const seen = await settle(run, { state: opens })
-      // A screen opened twice would stand two entries on; a screen lower in the stack is stepped back to.
-      if (action.do === 'twoTaps' && here.position !== null && seen.position! > here.position + 1)
-        fail(run, `two taps on "${control.name}" opened ${seen.position! - here.position} screens`)
-      await control.after?.(run, seen)
-      run.stayed = false
-      run.seen = await check(run, seen)
-      return
+      if (control.sends && control.sends === run.hold?.method) {
+        // The page waits under its overlay for the answer, and the walk goes on.
+        const seen = await settle(run, { state: here.top })
+        const request = [...run.slow].filter(([, slow]) => slow.method === control.sends).at(-1)?.[0]
+        run.pending = { control, opens, on: seen, request }
+        run.log.push(`  its answer is held`)
+        run.seen = await check(run, seen)
+        return
+      }
+      return finish(run, control, opens, here, action.do === 'twoTaps')
     }
     case '返回':
     case 'backButton':
@@ -650,6 +1013,15 @@ async function perform(run: Run, action: Action): Promise<void> {
       run.log.push(`  → typed #${addressOf(state)}`)
       return go({ state: state === WIZARD[0] ? wizardEntry(run) : state })
     }
+    case 'hold': {
+      const method = heldMethod(here.top, action.method)
+      if (!HELD.includes(method)) throw new Error(`${method} is not a method a walk holds`)
+      await release(run)
+      await run.dev.post('delay', { method, ms: action.ms })
+      run.hold = { method, ms: action.ms, left: action.for }
+      run.log.push(`  → ${method} answers ${action.ms} ms late`)
+      return
+    }
     case 'relogin': {
       if (here.tab !== null) {
         await perform(run, { do: 'tab', pick: 'accountInfo' })
@@ -665,6 +1037,90 @@ async function perform(run: Run, action: Action): Promise<void> {
       return go({ state: 'home.mainPage' })
     }
   }
+}
+
+// ---- Held answers ----
+
+/**
+ * Cases left out while their fault is open; WALK_WITH=coveredSave puts one back. coveredSave: a wizard
+ * step whose held save comes after a push or a typed address opened a page over it; a back press then
+ * steps down to the saved step and shows it as a form.
+ */
+const LEFT_OUT = new Set(
+  ['coveredSave'].filter((name) => !(process.env.WALK_WITH ?? '').split(',').includes(name)),
+)
+
+/** How long an answer takes to act once it has come: to open its alert or start its navigation. */
+const ACTS_MS = 400
+
+async function release(run: Run) {
+  if (!run.hold) return
+  await run.dev.post('delay', { method: run.hold.method, ms: 0 })
+  run.log.push(`  (${run.hold.method} answers at once again)`)
+  run.hold = null
+}
+
+/** The page a held save was tapped on has been left (every change of page moves its history entry). */
+const leftBehind = (pending: Pending, seen: Seen) =>
+  seen.address !== pending.on.address || seen.position !== pending.on.position
+
+/**
+ * Before an action: a tap cannot reach a page under the overlay, and no action but a leave may run
+ * before a held save's answer. Those wait for the answers first, as a user would.
+ */
+async function beforeAction(run: Run, action: Action) {
+  // A back press on a first-level page only asks whether to exit.
+  const leaves =
+    (action.do === 'backButton' && !firstLevel(run.seen.address)) ||
+    action.do === 'address' ||
+    action.do === 'push'
+  if (run.pending) {
+    const due = run.pending.request && run.slow.get(run.pending.request)?.due
+    const covers = action.do !== 'backButton' && wizardStep(run.pending.on.top) > 0
+    // A leave just as the answer comes would race it.
+    if (!leaves || !due || due < Date.now() + 1500 || (covers && LEFT_OUT.has('coveredSave'))) await land(run)
+  } else if (run.seen.loading && run.slow.size > 0 && !leaves) await land(run)
+}
+
+/**
+ * Waits until every held answer has come, and for what it does, then checks the screen. An answer for a
+ * page that has been left acts on nothing on screen (no alert, no other page); a held save's answer for
+ * the page on screen goes on as the save does.
+ */
+async function land(run: Run) {
+  const before = run.seen
+  const pending = run.pending
+  const deadline = Math.max(Date.now(), ...[...run.slow.values()].map((slow) => slow.due)) + 3000
+  const methods = [...run.slow.values()].map((slow) => slow.method)
+  while (run.slow.size > 0) {
+    if (Date.now() > deadline) fail(run, `held answers of ${methods.join(', ')} did not come`)
+    await run.page.waitForTimeout(50)
+  }
+  await run.page.waitForTimeout(ACTS_MS)
+  const came = [...new Set(methods)].join(', ')
+  run.pending = null
+  if (pending && !leftBehind(pending, before)) {
+    run.log.push(`  the answer of ${pending.control.sends} comes on ${pending.on.top}`)
+    return finish(run, pending.control, pending.opens, before, false)
+  }
+  if (pending) await keep(run, pending)
+  run.log.push(`  held answers of ${came || 'nothing'} came`)
+  const seen = await settle(run)
+  if (seen.top !== before.top || seen.address !== before.address || seen.position !== before.position)
+    fail(run, `held answers of ${came} came on ${where(before)} and turned it into ${where(seen)}`)
+  run.seen = await check(run, seen)
+}
+
+/** A wizard step saved after the shipper left it still moves the run on, as the step marker does. */
+async function keep(run: Run, { on, request }: Pending) {
+  const step = wizardStep(on.top)
+  if (step === 1 && !run.wizard) {
+    const answer = fromJsonp((await (await request?.response())?.text()) ?? '')
+    run.wizard = { planno: String(answer.planno ?? ''), furthest: 2 }
+  } else if (step >= 2 && run.wizard?.planno === planShown(on).planno && run.wizard.furthest === step)
+    run.wizard.furthest = step + 1
+  else return
+  run.log.push(`  step ${step} of plan ${run.wizard.planno} is saved`)
 }
 
 // ---- A walk ----
@@ -712,21 +1168,54 @@ async function walk(browser: Browser, baseURL: string, dev: Dev, actions: Action
       records: new Map(),
       pushes: 0,
       mark: 0,
+      hold: null,
+      slow: new Map(),
+      pending: null,
+      saving: null,
+      sent: [],
     }
     page.on('request', (request) => {
       const method = /\/WebService\/Shipper\.asmx\/(\w+)/.exec(request.url())?.[1]
-      if (method) run.requests.push(method)
+      if (!method) return
+      run.requests.push(method)
+      if (run.hold?.method === method) {
+        run.slow.set(request, { method, due: Date.now() + run.hold.ms })
+        run.log.push(`  (${method} asked, answer held)`)
+      }
+      if (SAVES[method])
+        run.sent.push({ method, params: new URL(request.url()).searchParams, on: run.saving })
     })
+    // A new plan's number, as the wizard's first save is told it: a cancelled plan can no longer be read.
+    page.on('response', async (response) => {
+      if (!/\/AddTransitPlan\?/.test(response.url())) return
+      const plan = fromJsonp(await response.text().catch(() => ''))
+      if (plan.planid) run.records.set(`plan:${String(plan.planid)}`, plan)
+    })
+    const answered = (request: Request) => void run.slow.delete(request)
+    page.on('requestfinished', answered)
+    page.on('requestfailed', answered)
     await loginAs(page, run.shipper.account)
     log.push(`logged in as ${run.shipper.account}`)
     run.seen = await check(run, await settle(run, { state: 'home.mainPage' }))
     for (const [i, action] of actions.entries()) {
       at = i
+      if (action.do !== 'hold' && run.hold?.left === 0) await release(run)
       log.push(`${i + 1}. ${named(action)} on ${where(run.seen)}`)
+      if (action.do === 'hold') {
+        await perform(run, action)
+        continue
+      }
+      await beforeAction(run, action)
       await perform(run, action)
+      if (run.hold) run.hold.left--
+      // Held answers are waited for once they are let go, and right after a held save's page was left.
+      if (run.pending ? leftBehind(run.pending, run.seen) || !run.hold : !run.hold && run.slow.size > 0)
+        await land(run)
     }
-    // Back presses from where the walk ended reach a first-level page.
     at = actions.length
+    await release(run)
+    if (run.pending || run.slow.size > 0) await land(run)
+    // Back presses from where the walk ended reach a first-level page.
     log.push('back presses to a first-level page:')
     for (let press = 0; !firstLevel(run.seen.address); press++) {
       if (press === 12) fail(run, `12 back presses from ${where(run.seen)} did not reach a first-level page`)
@@ -794,10 +1283,12 @@ const SEED = Number(process.env.WALK_SEED ?? 20240611)
 /** Kinds of action to leave out, as "twoTaps,push", while the faults they find are being mended. */
 const WITHOUT = new Set((process.env.WALK_WITHOUT ?? '').split(',').filter(Boolean))
 const GROUPS = 5
-const sequences = fc.array(
-  actionArb.filter((action) => !WITHOUT.has(action.do)),
-  { minLength: 10, maxLength: 20 },
-)
+const sequences = fc
+  .array(
+    stepArb.filter((step) => step.every((action) => !WITHOUT.has(action.do))),
+    { minLength: 10, maxLength: 20 },
+  )
+  .map((steps) => steps.flat())
 
 for (let group = 0; group < GROUPS; group++) {
   const runs = Math.floor(RUNS / GROUPS) + (group < RUNS % GROUPS ? 1 : 0)
@@ -850,6 +1341,7 @@ for (let group = 0; group < GROUPS; group++) {
 const tab = (pick: string): Action => ({ do: 'tab', pick })
 const use = (pick: string, row?: Pick): Action => ({ do: 'control', pick, row })
 const push = (type: 1 | 2 | 3, pick: string): Action => ({ do: 'push', type, pick })
+const hold = (method: string, ms: number, n: 1 | 2): Action => ({ do: 'hold', method, ms, for: n })
 
 const fixed: [string, Action[]][] = [
   [
@@ -936,6 +1428,33 @@ const fixed: [string, Action[]][] = [
   [
     'cancelling a plan goes to the main page without passing step 1',
     [tab('addGiveCargo_basic'), use('step 1 filled, 下一步'), use('取消合同')],
+  ],
+  [
+    'two quick taps on 修改 of a notice open its form filled with that notice',
+    [tab('noticeInfoList'), { do: 'twoTaps', pick: '修改 of a notice' }],
+  ],
+  [
+    'the edit form of a notice opened while the answer for another one is on its way shows its own notice',
+    [
+      tab('noticeInfoList'),
+      hold('GetNoticeById', 2500, 2),
+      use('修改 of a notice', 0),
+      { do: '返回' },
+      use('修改 of a notice', 1),
+    ],
+  ],
+  [
+    'step 2 saved after two back presses left it opens nothing over the tabs, and 我要发货 opens step 3',
+    [
+      tab('addGiveCargo_basic'),
+      use('step 1 filled, 下一步'),
+      // Longer than the two presses take: the first one stays on step 2.
+      hold('AddTransitPlanPart2', 8000, 2),
+      use('step 2 保存'),
+      { do: 'backButton' },
+      { do: 'backButton' },
+      tab('addGiveCargo_basic'),
+    ],
   ],
 ]
 

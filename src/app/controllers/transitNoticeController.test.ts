@@ -26,6 +26,7 @@ vi.mock('../stateRouter', () => ({
     go: vi.fn(() => Promise.resolve()),
     params: vi.fn(() => ({})),
     cameBack: vi.fn(() => false),
+    currentName: vi.fn(() => 'home.noticeInfoList'),
   },
 }))
 
@@ -206,6 +207,24 @@ describe('the notice list', () => {
     expect(editForm.notice).toEqual({})
     expect(updateForm.notice).toEqual({})
     expect(ticked(updateForm.carModels)).toEqual([])
+  })
+
+  it('a second quick tap that reaches the list once a form is open leaves the form as it is', () => {
+    const ctrl = useNoticeInfoListCtrl()
+    const editForm = useEditNoticeCtrl()
+    editForm.enter()
+    const updateForm = useUpdateNoticeCtrl()
+    updateForm.notice = { noticeid: 'n7', article: '动力煤' }
+    updateForm.tickCarModel(3, true)
+
+    vi.mocked(stateRouter.currentName).mockReturnValueOnce('editNotice')
+    ctrl.newNotice()
+    vi.mocked(stateRouter.currentName).mockReturnValueOnce('updateNotice')
+    ctrl.updateNotice({ noticeid: 'n7', shipperid: 'shipper-1001' })
+    expect(wentTo()).toEqual([])
+    expect(editForm.notice.shippername).toBe('张建国')
+    expect(updateForm.notice).toEqual({ noticeid: 'n7', article: '动力煤' })
+    expect(ticked(updateForm.carModels)).toEqual([3])
   })
 })
 

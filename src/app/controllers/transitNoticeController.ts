@@ -205,13 +205,21 @@ export const useNoticeInfoListCtrl = defineStore('noticeInfoListCtrl', () => {
     )
   }
 
+  /**
+   * A tap that reaches the list once it has left the screen (the second of two quick taps, the form
+   * already open and filled) changes nothing: blanking the form then would leave it blank.
+   */
+  const onScreen = () => stateRouter.currentName() === 'home.noticeInfoList'
+
   /** The form opened from the list starts blank, as a newly built screen does. */
   function newNotice(): void {
+    if (!onScreen()) return
     useEditNoticeCtrl().discard()
     void stateRouter.go('editNotice')
   }
 
   function updateNotice(row: TransitNotice): void {
+    if (!onScreen()) return
     useUpdateNoticeCtrl().discard()
     void stateRouter.go('updateNotice', { shipperId: row.shipperid ?? null, NoticeId: row.noticeid ?? null })
   }

@@ -1041,15 +1041,6 @@ async function perform(run: Run, action: Action): Promise<void> {
 
 // ---- Held answers ----
 
-/**
- * Cases left out while their fault is open; WALK_WITH=coveredSave puts one back. coveredSave: a wizard
- * step whose held save comes after a push or a typed address opened a page over it; a back press then
- * steps down to the saved step and shows it as a form.
- */
-const LEFT_OUT = new Set(
-  ['coveredSave'].filter((name) => !(process.env.WALK_WITH ?? '').split(',').includes(name)),
-)
-
 /** How long an answer takes to act once it has come: to open its alert or start its navigation. */
 const ACTS_MS = 400
 
@@ -1076,9 +1067,8 @@ async function beforeAction(run: Run, action: Action) {
     action.do === 'push'
   if (run.pending) {
     const due = run.pending.request && run.slow.get(run.pending.request)?.due
-    const covers = action.do !== 'backButton' && wizardStep(run.pending.on.top) > 0
     // A leave just as the answer comes would race it.
-    if (!leaves || !due || due < Date.now() + 1500 || (covers && LEFT_OUT.has('coveredSave'))) await land(run)
+    if (!leaves || !due || due < Date.now() + 1500) await land(run)
   } else if (run.seen.loading && run.slow.size > 0 && !leaves) await land(run)
 }
 

@@ -1,14 +1,14 @@
 // An answer that comes after the shipper has left the screen that asked for it acts on no screen.
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetPlatform, setPlatform } from '../../platform'
-import { fakeTransfer } from '../../platform/testing/transfer'
+import { resetPlatform } from '../../platform'
 import { recordingUi } from '../../platform/testing/ui'
 import { ServicePromise, setTransport } from '../services/request'
 import { stateRouter } from '../stateRouter'
 import { setUi, ui } from '../ui'
 import { beginVisit } from '../visits'
 import { STEP1 } from './testing/plan'
+import { filledPause } from './testing/pause'
 import { settled } from './settled'
 import { useNoticeInfoListCtrl, useUpdateNoticeCtrl } from './transitNoticeController'
 import {
@@ -17,7 +17,6 @@ import {
   useAddGiveCargo_type_And_costCtrl,
 } from './transitPlanController'
 import {
-  usePauseSettlementCtrl,
   useSettlementCheckCtrl,
   useSubmitInfoLodingCtrl,
   useTaskOrderDetailsCtrl,
@@ -312,13 +311,7 @@ it('a notice saved after the shipper left marks the list for a reload, and opens
 
 it('pause settlement: photos that went up after the shipper left change no status, and the next save sends', async () => {
   const server = heldServer()
-  const transfer = fakeTransfer([], true)
-  setPlatform({ transfer: transfer.transfer })
-  const ctrl = usePauseSettlementCtrl()
-  ctrl.loaded = true
-  ctrl.task = { taskid: 'task-1' }
-  ctrl.remark = '车辆实际未抵达卸货地点'
-  ctrl.put('file:///reason.jpg')
+  const { ctrl, transfer } = filledPause()
   const first = ctrl.save()
   await vi.waitFor(() => expect(transfer.openCount()).toBe(1))
   beginVisit()

@@ -24,16 +24,12 @@ import {
   useAddGiveCargo_OtherRequirementCtrl,
   useAddGiveCargo_type_And_costCtrl,
 } from './transitPlanController'
-import {
-  usePauseSettlementCtrl,
-  useSettlementCheckCtrl,
-  useTransportation_task_list_allCtrl,
-} from './transitTaskController'
-import { fakeTransfer } from '../../platform/testing/transfer'
+import { useSettlementCheckCtrl, useTransportation_task_list_allCtrl } from './transitTaskController'
 import { fullStorage } from '../../platform/testing/storage'
 import { STORAGE_FULL, forgetUnkept } from '../factorys/globeFactory'
 import { stateRouter } from '../stateRouter'
 import { STEP1 } from './testing/plan'
+import { filledPause } from './testing/pause'
 
 vi.mock('../stateRouter', () => ({
   stateRouter: { go: vi.fn(() => Promise.resolve()), params: vi.fn(() => ({})) },
@@ -245,13 +241,7 @@ describe('a form under way', () => {
 
 it('pause settlement: a second tap while its photos go up sends nothing', async () => {
   const server = heldTransport()
-  const transfer = fakeTransfer([], true)
-  setPlatform({ transfer: transfer.transfer })
-  const ctrl = usePauseSettlementCtrl()
-  ctrl.loaded = true
-  ctrl.task = { taskid: 'task-1' }
-  ctrl.remark = '车辆实际未抵达卸货地点'
-  ctrl.put('file:///reason.jpg')
+  const { ctrl, transfer } = filledPause()
   const first = ctrl.save()
   await vi.waitFor(() => expect(transfer.openCount()).toBe(1))
   const second = ctrl.save()

@@ -499,7 +499,7 @@ export const stateRouter = {
       // sends on to takes the place of the page shown, as the saved page's own step would have opened it.
       if (target !== top.name) {
         spent = null
-        return step('replace', target, null)
+        return plan(target, null, true)
       }
       if (spent !== top) {
         spent = top

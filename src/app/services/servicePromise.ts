@@ -3,7 +3,7 @@
  * `error` handlers run after the settling event, in registration order, also when registered late.
  * It is awaitable too.
  *
- * A `success` handler that throws (storage full while it keeps the answer) would leave its screen
+ * A `success` handler that throws (an odd field it trips over) would leave its screen
  * waiting for good: the overlay up and the button's one-at-a-time guard held. When the result knows its
  * failure reason (`failure`, given by the call client), such a throw runs the `error` handlers once with
  * that reason instead, so the screen shows its failure and lets the shipper try again.
